@@ -1,0 +1,102 @@
+// Browser test harness: Debian's chromium driven by playwright-core against the built app.
+import { existsSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ESM helper without types
+import { serve } from '../scripts/serve.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium tidak ditemukan: pasang chromium atau atur CHROMIUM_PATH.');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves dist/ (built by the test script) on a free local port. */
+export async function serveApp(): Promise<Served> {
+  const dist = join(ROOT, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ belum dibangun: jalankan `vite build`.');
+  return serve(dist, 0);
+}
+
+/** A Vite dev server on the project source, for tests that import engine modules inside a page. */
+export async function startDevServer(): Promise<Served> {
+  const { createServer } = await import('vite');
+  const server = await createServer({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    logLevel: 'error',
+  });
+  await server.listen();
+  const addr = server.httpServer?.address();
+  const port = typeof addr === 'object' && addr ? addr.port : 0;
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+export interface ContextOptions {
+  /** A persisted state object written under "jelundra-store-v1" before the app loads. */
+  seed?: Record<string, unknown>;
+  /** Server address stored under "jelundra-api-base" ('' = local mode). */
+  apiBase?: string;
+  apiToken?: string;
+  viewport?: { width: number; height: number };
+  colorScheme?: 'light' | 'dark';
+}
+
+/** A fresh device: its own storage, id-ID locale, Jakarta time zone, phone-sized window. */
+export async function newDevice(browser: Browser, opts: ContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    locale: 'id-ID',
+    timezoneId: 'Asia/Jakarta',
+    viewport: opts.viewport ?? { width: 360, height: 780 },
+    colorScheme: opts.colorScheme ?? 'light',
+  });
+  const init = {
+    seed: opts.seed ? JSON.stringify({ state: opts.seed, version: 6 }) : null,
+    apiBase: opts.apiBase ?? '',
+    apiToken: opts.apiToken ?? null,
+  };
+  // Only on the first load of this device, so later reloads keep what the app wrote.
+  await context.addInitScript((i) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    if (i.seed) localStorage.setItem('jelundra-store-v1', i.seed);
+    localStorage.setItem('jelundra-api-base', i.apiBase);
+    if (i.apiToken) localStorage.setItem('jelundra-api-token', i.apiToken);
+  }, init);
+  return context;
+}
+
+/** The persisted state the app last wrote on this page. */
+export async function storedState(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate(() => localStorage.getItem('jelundra-store-v1'));
+  return text ? (JSON.parse(text).state as Record<string, unknown>) : null;
+}

@@ -1,0 +1,24 @@
+import type { StoreGet, StoreSet } from '../state';
+import { currentUser } from '../state';
+import { makeId } from '../ids';
+import { now } from '../clock';
+
+export const ACTIVITY_LOG_LIMIT = 400;
+
+export interface CoreActions {
+  /** Does nothing; kept for the settings screen, which never calls it. */
+  resetDemo: () => void;
+}
+
+export function createCoreActions(_set: StoreSet, _get: StoreGet): CoreActions {
+  return { resetDemo: () => {} };
+}
+
+/** Prepends an admin decision to the activity log (at most 400 entries); nothing unless an admin is signed in. */
+export function logAdminAction(set: StoreSet, get: StoreGet, action: string, target: string, detail?: string): void {
+  const state = get();
+  const admin = currentUser(state);
+  if (!admin || admin.role !== 'admin') return;
+  const entry = { id: makeId('act'), at: now(), adminId: admin.id, adminName: admin.name, action, target, ...(detail !== undefined ? { detail } : {}) };
+  set({ activityLog: [entry, ...state.activityLog].slice(0, ACTIVITY_LOG_LIMIT) });
+}

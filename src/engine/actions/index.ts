@@ -1,0 +1,44 @@
+// Composes every domain's actions into the store.
+import type { StoreGet, StoreSet } from '../state';
+import { createAccountActions, type AccountActions } from './accounts';
+import { createNotificationActions, type NotificationActions } from './notifications';
+import { createPersonalActions, type PersonalActions } from './personal';
+import { createChatActions, type ChatActions } from './chat';
+import { createCartActions, type CartActions } from './cart';
+import { createOrderActions, type OrderActions } from './orders';
+import { createLifecycleActions, type LifecycleActions } from './lifecycle';
+import { createPaymentActions, type PaymentActions } from './payments';
+import { createRefundActions, type RefundActions } from './refunds';
+import { createCatalogActions, type CatalogActions } from './catalog';
+import { createModerationActions, type ModerationActions } from './moderation';
+import { createCoreActions, type CoreActions } from './core';
+
+export type AppActions = CoreActions &
+  AccountActions &
+  NotificationActions &
+  PersonalActions &
+  ChatActions &
+  CartActions &
+  OrderActions &
+  LifecycleActions &
+  PaymentActions &
+  RefundActions &
+  CatalogActions &
+  ModerationActions;
+
+export function createActions(set: StoreSet, get: StoreGet): AppActions {
+  return {
+    ...createCoreActions(set, get),
+    ...createAccountActions(set, get),
+    ...createNotificationActions(set, get),
+    ...createPersonalActions(set, get),
+    ...createChatActions(set, get),
+    ...createCartActions(set, get),
+    ...createOrderActions(set, get),
+    ...createLifecycleActions(set, get),
+    ...createPaymentActions(set, get),
+    ...createRefundActions(set, get),
+    ...createCatalogActions(set, get),
+    ...createModerationActions(set, get),
+  };
+}

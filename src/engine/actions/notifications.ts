@@ -1,0 +1,82 @@
+import type { AppData, StoreGet, StoreSet } from '../state';
+import { currentUser } from '../state';
+import type { Notification, NotificationType } from '../types';
+import { makeId } from '../ids';
+import { now } from '../clock';
+import { getApiBase, getApiToken, sendPush } from '../server';
+
+export const MUTED_RECIPIENT = '__muted__';
+
+// Only in-app paths: one leading "/", never "//" (a protocol-relative address would leave the app).
+export function isInAppLink(link: string | undefined): link is string {
+  return typeof link === 'string' && link.startsWith('/') && !link.startsWith('//') && !link.includes('\\');
+}
+
+function isMuted(state: Pick<AppData, 'users' | 'sessionUserId' | 'settings'>, recipientId: string, type: NotificationType): boolean {
+  if (!recipientId || (type !== 'order' && type !== 'promo' && type !== 'chat')) return false;
+  const user = state.users.find((u) => u.id === recipientId);
+  if (user?.notifPrefs) {
+    return type === 'order' ? !user.notifPrefs.orders : type === 'promo' ? !user.notifPrefs.promo : !user.notifPrefs.chat;
+  }
+  if (recipientId === state.sessionUserId) {
+    const s = state.settings;
+    return type === 'order' ? !s.notifOrders : type === 'promo' ? !s.notifPromo : !s.notifChat;
+  }
+  return false;
+}
+
+/** Builds one notification (the caller appends it in its own set) and starts a best-effort push. */
+export function makeNotification(
+  state: Pick<AppData, 'users' | 'sessionUserId' | 'settings'>,
+  recipientId: string,
+  type: NotificationType,
+  title: string,
+  body: string,
+  link?: string,
+): Notification {
+  const muted = isMuted(state, recipientId, type);
+  const safeLink = isInAppLink(link) ? link : undefined;
+  if (!muted && recipientId && getApiBase() && getApiToken()) {
+    void sendPush(recipientId, title, body, safeLink ?? '', type);
+  }
+  return {
+    id: makeId('n'),
+    userId: muted ? MUTED_RECIPIENT : recipientId,
+    type,
+    title,
+    body,
+    at: now(),
+    read: false,
+    ...(safeLink !== undefined ? { link: safeLink } : {}),
+  };
+}
+
+export interface NotificationActions {
+  notify: (recipientId: string, type: NotificationType, title: string, body: string, link?: string) => void;
+  markNotificationRead: (id: string) => void;
+  markAllNotificationsRead: () => void;
+}
+
+export function createNotificationActions(set: StoreSet, get: StoreGet): NotificationActions {
+  return {
+    notify: (recipientId, type, title, body, link) => {
+      const state = get();
+      set({ notifications: [...state.notifications, makeNotification(state, recipientId, type, title, body, link)] });
+    },
+    markNotificationRead: (id) => {
+      const state = get();
+      const me = currentUser(state);
+      if (!me) return;
+      const target = state.notifications.find((n) => n.id === id);
+      if (!target || target.userId !== me.id || target.read) return;
+      set({ notifications: state.notifications.map((n) => (n === target ? { ...n, read: true } : n)) });
+    },
+    markAllNotificationsRead: () => {
+      const state = get();
+      const me = currentUser(state);
+      if (!me) return;
+      if (!state.notifications.some((n) => n.userId === me.id && !n.read)) return;
+      set({ notifications: state.notifications.map((n) => (n.userId === me.id && !n.read ? { ...n, read: true } : n)) });
+    },
+  };
+}

@@ -1,0 +1,131 @@
+// The data keys of the store, their initial values and the persisted and synced subsets.
+import type {
+  ActivityLogEntry,
+  Address,
+  Appeal,
+  AuthThrottle,
+  Bug,
+  CartLine,
+  ChatMessage,
+  GeoFix,
+  HistoryEntry,
+  Notification,
+  Order,
+  Payment,
+  Post,
+  Product,
+  Report,
+  Settings,
+  Store,
+  SyncStatus,
+  User,
+} from './types';
+import type { AppActions } from './actions';
+
+export interface AppData {
+  users: User[];
+  stores: Store[];
+  products: Product[];
+  posts: Post[];
+  orders: Order[];
+  payments: Payment[];
+  activityLog: ActivityLogEntry[];
+  reports: Report[];
+  bugs: Bug[];
+  appeals: Appeal[];
+  notifications: Notification[];
+  chats: ChatMessage[];
+  addresses: Address[];
+  history: HistoryEntry[];
+  carts: Record<string, CartLine[]>;
+  sessionUserId: string | null;
+  settings: Settings;
+  geo: GeoFix | null;
+  authThrottle: Record<string, AuthThrottle>;
+  syncStatus: SyncStatus;
+  syncRev: number;
+  syncError?: string;
+  lastSyncAt?: number;
+  /** Set while local storage refuses writes (storage full); never persisted. */
+  storageError: boolean;
+}
+
+export type AppState = AppData & AppActions;
+
+export type StorePatch = Partial<AppState>;
+export type StoreSet = (patch: StorePatch | ((state: AppState) => StorePatch)) => void;
+export type StoreGet = () => AppState;
+
+/** The 15 shared collections, in key-table order: the unit of sync. */
+export const SYNCED_KEYS = [
+  'users',
+  'stores',
+  'products',
+  'posts',
+  'orders',
+  'payments',
+  'activityLog',
+  'reports',
+  'bugs',
+  'appeals',
+  'notifications',
+  'chats',
+  'addresses',
+  'history',
+  'carts',
+] as const;
+
+/** The 19 persisted keys, in key-table order. */
+export const PERSISTED_KEYS = [...SYNCED_KEYS, 'sessionUserId', 'settings', 'geo', 'authThrottle'] as const;
+
+export type SyncedKey = (typeof SYNCED_KEYS)[number];
+export type PersistedKey = (typeof PERSISTED_KEYS)[number];
+export type SyncSnapshot = Pick<AppData, SyncedKey>;
+export type PersistedState = Pick<AppData, PersistedKey>;
+
+export const DEFAULT_SETTINGS: Settings = {
+  theme: 'system',
+  fontSize: 'normal',
+  notifOrders: true,
+  notifPromo: true,
+  notifChat: true,
+};
+
+export function emptyCollections() {
+  return {
+    users: [] as User[],
+    stores: [] as Store[],
+    products: [] as Product[],
+    posts: [] as Post[],
+    orders: [] as Order[],
+    payments: [] as Payment[],
+    reports: [] as Report[],
+    bugs: [] as Bug[],
+    appeals: [] as Appeal[],
+    notifications: [] as Notification[],
+    chats: [] as ChatMessage[],
+    addresses: [] as Address[],
+    history: [] as HistoryEntry[],
+  };
+}
+
+export function initialData(): AppData {
+  return {
+    ...emptyCollections(),
+    carts: {},
+    geo: null,
+    activityLog: [],
+    authThrottle: {},
+    sessionUserId: null,
+    settings: { ...DEFAULT_SETTINGS },
+    syncStatus: 'off',
+    syncRev: 0,
+    storageError: false,
+  };
+}
+
+/** The signed-in user: the `users` entry whose id is `sessionUserId`, or null. */
+export function currentUser(state: Pick<AppData, 'users' | 'sessionUserId'>): User | null {
+  if (!state.sessionUserId) return null;
+  return state.users.find((u) => u.id === state.sessionUserId) ?? null;
+}
