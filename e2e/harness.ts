@@ -100,3 +100,18 @@ export async function storedState(page: Page): Promise<Record<string, unknown> |
   const text = await page.evaluate(() => localStorage.getItem('jelundra-store-v1'));
   return text ? (JSON.parse(text).state as Record<string, unknown>) : null;
 }
+
+/**
+ * Imports a source module inside a page served by the dev server. A literal import() inside
+ * page.evaluate would be rewritten by the test runner, so the page builds its own loader.
+ */
+export async function importInPage<T = unknown>(page: Page, path: string, expr: string): Promise<T> {
+  return page.evaluate(
+    async ([p, e]) => {
+      const load = new Function('p', 'return import(p)') as (p: string) => Promise<Record<string, unknown>>;
+      const mod = await load(p);
+      return new Function('mod', `return (async () => (${e}))()`)(mod);
+    },
+    [path, expr] as const,
+  ) as Promise<T>;
+}

@@ -89,7 +89,9 @@ export function kecamatanCenter(name: string | null | undefined): LatLng | null 
 }
 
 /** The shop's own pin, else its district's centre, else null. */
-export function storePosition(store: Pick<Store, 'lat' | 'lng' | 'kecamatan'> | null | undefined): LatLng | null {
+export function storePosition(
+  store: Pick<Store, 'lat' | 'lng' | 'kecamatan'> | null | undefined,
+): LatLng | null {
   if (!store) return null;
   if (Number.isFinite(store.lat) && Number.isFinite(store.lng)) {
     return { lat: store.lat as number, lng: store.lng as number };

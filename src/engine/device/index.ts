@@ -1,0 +1,17 @@
+export {
+  capacitorBridge,
+  getPhoneBridge,
+  isNativePlatform,
+  setPhoneBridge,
+  type BridgePosition,
+  type PhoneBridge,
+  type PositionPermissions,
+  type PositionRequest,
+  type PositionService,
+  type ShareRequest,
+  type StatusBarTone,
+} from './bridge';
+export { compressImage, type CompressedImage } from './image';
+export { copyToClipboard } from './clipboard';
+export { describeDevice } from './deviceLabel';
+export { locateDevice, locateWithTimeout, type PositionFix } from './position';

@@ -1,0 +1,9 @@
+// Payment-method icons, kept apart so the label tables stay free of React.
+import { Banknote, CreditCard, QrCode, type LucideIcon } from 'lucide-react';
+import type { PaymentMethod } from './types';
+
+export const PAYMENT_METHOD_ICONS: Record<PaymentMethod, LucideIcon> = {
+  cod: Banknote,
+  qris: QrCode,
+  transfer: CreditCard,
+};

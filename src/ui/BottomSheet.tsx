@@ -1,0 +1,60 @@
+import { useEffect, useId, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { X } from 'lucide-react';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  title: ReactNode;
+  children?: ReactNode;
+  footer?: ReactNode;
+}
+
+export function BottomSheet({ open, onClose, title, children, footer }: BottomSheetProps) {
+  const titleId = useId();
+
+  useEffect(() => {
+    if (!open) return;
+    const prev = document.body.style.overflow;
+    document.body.style.overflow = 'hidden';
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      document.body.style.overflow = prev;
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [open, onClose]);
+
+  if (!open) return null;
+  const textTitle = typeof title === 'string';
+  return createPortal(
+    <div
+      className="sheet-backdrop"
+      // Only a press that starts on the backdrop itself closes; one that starts in the panel never does.
+      onPointerDown={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
+    >
+      <div
+        className="sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={textTitle ? titleId : undefined}
+        aria-label={textTitle ? undefined : 'Panel'}
+      >
+        <div className="sheet-grip" aria-hidden="true" />
+        <div className="sheet-head">
+          <div id={titleId}>{title}</div>
+          <button type="button" className="icon-btn" aria-label="Tutup panel" onClick={onClose}>
+            <X size={20} />
+          </button>
+        </div>
+        <div className="sheet-body">{children}</div>
+        {footer && <div className="sheet-foot">{footer}</div>}
+      </div>
+    </div>,
+    document.body,
+  );
+}
