@@ -1,0 +1,202 @@
+// In-memory marketplace server for tests only. No dependencies; nothing is written to disk.
+//
+// Seeded accounts (identifier = e-mail or phone, password), all "active" in "Sungai Penuh":
+//   u_admin   admin@jelundra.test    081200000001  admin12345   role "admin"
+//   u_seller  penjual@jelundra.test  081200000002  penjual123   role "seller"
+//   u_buyer   pembeli@jelundra.test  081200000003  pembeli123   role "buyer"
+// Seeded bearer tokens "tok-admin", "tok-seller", "tok-buyer" (valid until the next reset).
+// Sign-in issues a fresh token; registration creates a "buyer" with id "srv_u-<n>".
+//
+// Run directly: `node e2e/stub/server.mjs` (PORT env, default 8787; HOST env, default 127.0.0.1).
+// In-process: `const stub = await startStubServer({ port: 0 })`, then `stub.url`, `stub.close()` and
+// the control methods below.
+//
+// Control endpoints (JSON, CORS like the rest):
+//   GET  /__test/config                 -> flags
+//   POST /__test/config {flags…}        -> merged flags: qrisEnabled, provider, emailOtpEnabled, smsOtpEnabled,
+//                                          pushEnabled, refundEnabled, configDown (/api/config answers 503)
+//   GET  /__test/otp?to=<email|phone>   -> last code sent there {to, purpose, channel, code, at, used}; 404 if none
+//   GET  /__test/otps                   -> every code sent, oldest first
+//   GET  /__test/qris                   -> every QRIS charge [{orderId, amount, customer, charge}]
+//   POST /__test/qris/status {orderId, status, failureReason?} -> the charge with its new status
+//   GET  /__test/refunds                -> every refund request [{orderId, amount, reason, outcome, refundId?}]
+//   POST /__test/refund {outcome: "ok"|"declined"|"error", error?} -> outcome of the following refunds
+//   GET  /__test/push                   -> push log [{from, userId, title, body, link, type, at, delivered}]
+//   GET  /__test/state                  -> {rev, snapshot}
+//   PUT  /__test/state {snapshot, rev?} -> seeds the snapshot (rev as given, else one above the current)
+//   GET  /__test/accounts               -> the accounts, passwords included
+//   POST /__test/reset                  -> everything back to the seeded start
+import { createServer } from 'node:http';
+import { pathToFileURL } from 'node:url';
+import { createApiRoutes } from './api.mjs';
+import {
+  HttpError,
+  freshData,
+  latestOtp,
+  reset,
+  setFlags,
+  setQrisStatus,
+  setRefundOutcome,
+  setState,
+  str,
+} from './data.mjs';
+
+const MAX_BODY = 8 * 1024 * 1024;
+
+function controlRoutes(d) {
+  return {
+    'GET /__test/config': () => d.flags,
+    'POST /__test/config': (_req, body) => setFlags(d, body),
+    'GET /__test/otp': (_req, _body, url) => {
+      const entry = latestOtp(d, url.searchParams.get('to'));
+      if (!entry) throw new HttpError(404, 'Belum ada kode untuk alamat ini.');
+      return entry;
+    },
+    'GET /__test/otps': () => d.otps,
+    'GET /__test/qris': () => [...d.charges.values()],
+    'POST /__test/qris/status': (_req, body) =>
+      setQrisStatus(d, str(body.orderId), body.status, body.failureReason),
+    'GET /__test/refunds': () => d.refunds,
+    'POST /__test/refund': (_req, body) => setRefundOutcome(d, body.outcome, body.error),
+    'GET /__test/push': () => d.pushes,
+    'GET /__test/state': () => d.sync,
+    'PUT /__test/state': (_req, body) => setState(d, body.snapshot, body.rev),
+    'GET /__test/accounts': () => d.accounts,
+    'POST /__test/reset': () => {
+      reset(d);
+      return { ok: true };
+    },
+  };
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY) reject(new HttpError(413, 'Ukuran permintaan terlalu besar.'));
+      else chunks.push(chunk);
+    });
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (!text) return resolve({});
+      try {
+        const value = JSON.parse(text);
+        resolve(value && typeof value === 'object' ? value : {});
+      } catch {
+        reject(new HttpError(400, 'Format permintaan tidak valid.'));
+      }
+    });
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res, status, value) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(value));
+}
+
+function qrSvg(label) {
+  return (
+    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" fill="#fff"/>' +
+    '<rect x="10" y="10" width="30" height="30"/><rect x="80" y="10" width="30" height="30"/>' +
+    `<rect x="10" y="80" width="30" height="30"/><text x="60" y="66" font-size="9" text-anchor="middle">${label}</text></svg>`
+  );
+}
+
+/** Uploaded images and the QR pictures of charges; false when the path is not one of them. */
+function serveFile(d, req, res, pathname) {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const head = req.method === 'HEAD';
+  const upload = /^\/uploads\/([^/]+)$/.exec(pathname);
+  const file = upload && d.uploads.get(upload[1]);
+  if (file) {
+    res.writeHead(200, { 'Content-Type': file.type, 'Content-Length': file.bytes.length });
+    res.end(head ? undefined : file.bytes);
+    return true;
+  }
+  const qr = /^\/qris\/([\w-]+)\.svg$/.exec(pathname);
+  if (qr) {
+    res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+    res.end(head ? undefined : qrSvg(qr[1]));
+    return true;
+  }
+  return false;
+}
+
+function createHandler(d) {
+  const apiRoute = createApiRoutes(d);
+  const control = controlRoutes(d);
+  return async (req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.setHeader('Access-Control-Max-Age', '600');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://stub.local');
+    try {
+      if (serveFile(d, req, res, url.pathname)) return;
+      const handler = control[`${req.method} ${url.pathname}`] ?? apiRoute(req.method, url.pathname);
+      if (!handler) throw new HttpError(404, 'Endpoint tidak ditemukan.');
+      const body = req.method === 'GET' || req.method === 'HEAD' ? {} : await readBody(req);
+      sendJson(res, 200, await handler(req, body, url));
+    } catch (err) {
+      const known = err instanceof HttpError;
+      sendJson(res, known ? err.status : 500, { error: known ? err.message : 'Kesalahan server.' });
+    }
+  };
+}
+
+/** Starts the stub on 127.0.0.1 (port 0 picks a free one). */
+export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
+  const d = freshData();
+  const server = createServer(createHandler(d));
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, resolve);
+  });
+  const actualPort = server.address().port;
+  const copy = (list) => list.map((item) => ({ ...item }));
+  return {
+    url: `http://${host}:${actualPort}`,
+    port: actualPort,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+    setFlags: (flags) => setFlags(d, flags),
+    flags: () => ({ ...d.flags }),
+    latestOtp: (to) => latestOtp(d, to)?.code,
+    otps: () => copy(d.otps),
+    setQrisStatus: (orderId, status, failureReason) => setQrisStatus(d, orderId, status, failureReason),
+    charges: () => [...d.charges.values()].map((c) => ({ ...c, charge: { ...c.charge } })),
+    setRefundOutcome: (outcome, error) => {
+      setRefundOutcome(d, outcome, error);
+    },
+    refunds: () => copy(d.refunds),
+    pushLog: () => copy(d.pushes),
+    state: () => ({ ...d.sync }),
+    setState: (snapshot, rev) => {
+      setState(d, snapshot, rev);
+    },
+    accounts: () => copy(d.accounts),
+    reset: () => reset(d),
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const stub = await startStubServer({
+    port: Number(process.env.PORT) || 8787,
+    host: process.env.HOST || '127.0.0.1',
+  });
+  console.log(`Jelundra stub server listening on ${stub.url}`);
+  const stop = () => stub.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}

@@ -1,0 +1,275 @@
+// The server link against the in-memory stub over real HTTP.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  UNREACHABLE_MESSAGE,
+  apiLogin,
+  apiRegister,
+  changePassword,
+  createQrisCharge,
+  fetchServerConfig,
+  fetchSyncState,
+  getApiToken,
+  getQrisStatus,
+  putSyncState,
+  requestEmailOtp,
+  requestPhoneOtp,
+  requestRefund,
+  resetPassword,
+  sendPush,
+  setApiBase,
+  setApiToken,
+  uploadImage,
+  verifyEmailOtp,
+  verifyPhoneOtp,
+} from '../../src/engine/server';
+import type { SyncSnapshot } from '../../src/engine/state';
+import { startStubServer, type StubServer } from './server.mjs';
+
+class MemoryStorage {
+  private items = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    this.items.delete(key);
+  }
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+const BUYER = { email: 'pembeli@jelundra.test', phone: '081200000003', password: 'pembeli123' };
+const customer = { name: 'Pembeli Uji', email: BUYER.email, phone: BUYER.phone };
+let stub: StubServer;
+
+async function control<T>(
+  path: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+): Promise<T> {
+  const res = await fetch(stub.url + path, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+beforeAll(async () => {
+  vi.stubGlobal('localStorage', new MemoryStorage());
+  stub = await startStubServer({ port: 0 });
+});
+afterAll(async () => {
+  await stub.close();
+  vi.unstubAllGlobals();
+});
+beforeEach(() => {
+  stub.reset();
+  localStorage.clear();
+  setApiBase(stub.url);
+});
+
+describe('configuration and CORS', () => {
+  it('reads the flags and sees a switched flag on a forced read', async () => {
+    const config = await fetchServerConfig(true);
+    expect(config).toMatchObject({
+      connected: true,
+      qrisEnabled: true,
+      provider: 'midtrans',
+      pushEnabled: true,
+    });
+    expect(config.serverTime).toEqual(expect.any(Number));
+    await control('/__test/config', { qrisEnabled: false, smsOtpEnabled: false });
+    expect(await fetchServerConfig()).toBe(config);
+    expect(await fetchServerConfig(true)).toMatchObject({
+      connected: true,
+      qrisEnabled: false,
+      smsOtpEnabled: false,
+    });
+    stub.setFlags({ configDown: true });
+    expect(await fetchServerConfig(true)).toMatchObject({ connected: false, error: 'HTTP 503' });
+  });
+
+  it('answers a preflight and every answer with CORS headers', async () => {
+    const pre = await fetch(`${stub.url}/api/sync/state`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'PUT' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    expect(pre.headers.get('access-control-allow-methods')).toMatch(/PUT/);
+    const refused = await fetch(`${stub.url}/api/sync/state`);
+    expect(refused.status).toBe(401);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('an address nobody listens on is reported as unreachable', async () => {
+    const gone = await startStubServer({ port: 0 });
+    await gone.close();
+    setApiBase(gone.url);
+    await expect(apiLogin(BUYER.email, BUYER.password)).rejects.toThrow(UNREACHABLE_MESSAGE);
+    expect((await fetchServerConfig(true)).connected).toBe(false);
+  });
+});
+
+describe('accounts', () => {
+  it('signs in by e-mail or phone and refuses a wrong password with the server text', async () => {
+    await expect(apiLogin(BUYER.email, 'salah')).rejects.toThrow('Email/nomor HP atau kata sandi salah.');
+    const byMail = await apiLogin(' Pembeli@Jelundra.test ', BUYER.password);
+    expect(byMail.user).toMatchObject({ id: 'u_buyer', role: 'buyer', kecamatan: 'Sungai Penuh' });
+    const byPhone = await apiLogin('6281200000003', BUYER.password);
+    expect(byPhone.user.id).toBe('u_buyer');
+    expect(byPhone.token).not.toBe(byMail.token);
+  });
+
+  it('registers once per e-mail and the new account can sign in', async () => {
+    const reg = {
+      name: 'Sari Baru',
+      email: 'sari@contoh.id',
+      phone: '081399912345',
+      kecamatan: 'Sungai Penuh',
+      password: 'rahasia12',
+    };
+    const answer = await apiRegister(reg);
+    expect(answer.token).not.toBe('');
+    expect(answer.user.id).toMatch(/^srv_u-/);
+    await expect(apiRegister({ ...reg, phone: '081300012345' })).rejects.toThrow('Email sudah terdaftar.');
+    expect((await apiLogin('sari@contoh.id', 'rahasia12')).user.id).toBe(answer.user.id);
+  });
+
+  it('verifies e-mail and phone with codes the test reads', async () => {
+    expect((await requestEmailOtp(BUYER.email)).message).toContain(BUYER.email);
+    await expect(verifyEmailOtp(BUYER.email, '000000x')).rejects.toThrow(
+      'Kode OTP salah atau sudah kedaluwarsa.',
+    );
+    const otp = await control<{ code: string; purpose: string }>(`/__test/otp?to=${BUYER.email}`);
+    expect(otp.purpose).toBe('verify');
+    expect(await verifyEmailOtp(BUYER.email, otp.code)).toEqual({ ok: true });
+    await expect(verifyEmailOtp(BUYER.email, otp.code)).rejects.toThrow('Kode OTP salah');
+
+    await requestPhoneOtp(BUYER.phone);
+    expect(await verifyPhoneOtp(BUYER.phone, stub.latestOtp(BUYER.phone) ?? '')).toEqual({ ok: true });
+    expect(stub.accounts().find((a) => a.id === 'u_buyer')).toMatchObject({
+      emailVerified: true,
+      phoneVerified: true,
+    });
+
+    stub.setFlags({ smsOtpEnabled: false });
+    await expect(requestPhoneOtp(BUYER.phone)).rejects.toThrow('OTP SMS belum dikonfigurasi di server.');
+  });
+
+  it('resets a forgotten password with a reset code, and changes it when signed in', async () => {
+    await requestEmailOtp(BUYER.email, 'reset');
+    const code = stub.latestOtp(BUYER.email) ?? '';
+    await expect(resetPassword(BUYER.email, code, 'pendek')).rejects.toThrow(
+      'Kata sandi minimal 8 karakter.',
+    );
+    await resetPassword(BUYER.email, code, 'baruSekali1');
+    await expect(apiLogin(BUYER.email, BUYER.password)).rejects.toThrow('kata sandi salah');
+    setApiToken((await apiLogin(BUYER.email, 'baruSekali1')).token);
+
+    await expect(changePassword('keliru123', 'lagiBaru12')).rejects.toThrow('Kata sandi saat ini salah.');
+    await changePassword('baruSekali1', 'lagiBaru12');
+    expect((await apiLogin(BUYER.phone, 'lagiBaru12')).user.id).toBe('u_buyer');
+  });
+});
+
+describe('payments', () => {
+  beforeEach(() => setApiToken('tok-buyer'));
+
+  it('creates a QRIS charge once and reports the status a test sets', async () => {
+    const charge = await createQrisCharge('JL/20250101-AB', 25000, customer);
+    expect(charge).toMatchObject({ status: 'pending', merchantName: 'Jelundra Stub' });
+    expect(charge.qrUrl).toMatch(new RegExp(`^${stub.url}/qris/`));
+    expect((await createQrisCharge('JL/20250101-AB', 25000, customer)).gatewayTxnId).toBe(
+      charge.gatewayTxnId,
+    );
+    expect(stub.charges()[0]).toMatchObject({ orderId: 'JL/20250101-AB', amount: 25000, customer });
+
+    await control('/__test/qris/status', { orderId: 'JL/20250101-AB', status: 'paid' });
+    expect(await getQrisStatus('JL/20250101-AB')).toMatchObject({
+      status: 'paid',
+      gatewayTxnId: charge.gatewayTxnId,
+    });
+    await expect(getQrisStatus('JL-unknown')).rejects.toThrow('Transaksi QRIS tidak ditemukan.');
+
+    stub.setFlags({ qrisEnabled: false });
+    await expect(createQrisCharge('JL-2', 1000, customer)).rejects.toThrow(
+      'QRIS belum dikonfigurasi di server.',
+    );
+  });
+
+  it('refunds for admins only, with the outcome a test chooses', async () => {
+    await expect(requestRefund('o1', 5000, 'Pembatalan pesanan')).rejects.toThrow('Akses ditolak.');
+    setApiToken('tok-admin');
+    const done = await requestRefund('o1', 5000, 'Pembatalan pesanan');
+    expect(done).toEqual({ ok: true, refundId: expect.stringMatching(/^stub-refund-/) });
+    await control('/__test/refund', { outcome: 'declined' });
+    expect(await requestRefund('o2', 5000, 'x')).toEqual({ ok: false });
+    stub.setRefundOutcome('error', 'Saldo merchant tidak cukup.');
+    await expect(requestRefund('o3', 5000, 'x')).rejects.toThrow('Saldo merchant tidak cukup.');
+    expect(stub.refunds().map((r) => [r.orderId, r.outcome])).toEqual([
+      ['o1', 'ok'],
+      ['o2', 'declined'],
+      ['o3', 'error'],
+    ]);
+  });
+});
+
+describe('uploads and push', () => {
+  beforeEach(() => setApiToken('tok-seller'));
+
+  it('stores an upload and serves it under /uploads/ of the configured address', async () => {
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+    // The app is configured with "localhost" while the stub answers with 127.0.0.1: the address is re-based.
+    setApiBase(stub.url.replace('127.0.0.1', 'localhost'));
+    setApiToken('tok-seller');
+    const url = await uploadImage(`data:image/jpeg;base64,${bytes.toString('base64')}`);
+    expect(url).toMatch(/^http:\/\/localhost:\d+\/uploads\/img-\d+\.jpg$/);
+    const res = await fetch(url.replace('localhost', '127.0.0.1'));
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(bytes);
+    await expect(uploadImage('data:text/plain;base64,AAAA')).rejects.toThrow('Format gambar tidak didukung.');
+  });
+
+  it('relays a push into the log a test reads', async () => {
+    await sendPush('u_buyer', 'Pesanan dikonfirmasi', 'Pesanan JL-1 dikonfirmasi.', '/order/o1', 'order');
+    await sendPush('u_buyer', 'Halo', 'Tanpa tautan');
+    const log = await control<Array<Record<string, unknown>>>('/__test/push');
+    expect(log).toEqual([
+      expect.objectContaining({ from: 'u_seller', userId: 'u_buyer', link: '/order/o1', type: 'order' }),
+      expect.objectContaining({ title: 'Halo', link: '', type: 'system' }),
+    ]);
+  });
+});
+
+describe('snapshot storage', () => {
+  const snap = (n: number) => ({ users: [], orders: [{ id: `o${n}` }] }) as unknown as SyncSnapshot;
+
+  it('raises the revision on every write and refuses a stale unforced write', async () => {
+    setApiToken('tok-buyer');
+    expect(await fetchSyncState()).toEqual({ rev: 0, snapshot: null });
+    expect(await putSyncState(snap(1), 0)).toEqual({ rev: 1 });
+    expect(await putSyncState(snap(2), 0)).toEqual({ rev: 2 });
+    await expect(putSyncState(snap(3), 1, false)).rejects.toThrow('Data di server sudah berubah.');
+    expect(await putSyncState(snap(3), 2, false)).toEqual({ rev: 3 });
+    expect(await fetchSyncState()).toEqual({ rev: 3, snapshot: snap(3) });
+    expect(await control('/__test/state')).toEqual({ rev: 3, snapshot: snap(3) });
+
+    await control('/__test/state', { snapshot: snap(9), rev: 40 }, 'PUT');
+    expect((await fetchSyncState()).rev).toBe(40);
+  });
+
+  it('needs a token, and a move to another origin drops it', async () => {
+    await expect(fetchSyncState()).rejects.toThrow('Sesi tidak valid. Silakan masuk kembali.');
+    setApiToken('tok-buyer');
+    expect((await fetchSyncState()).rev).toBe(0);
+    setApiBase(stub.url.replace('127.0.0.1', 'localhost'));
+    expect(getApiToken()).toBe('');
+    await expect(fetchSyncState()).rejects.toThrow('Sesi tidak valid.');
+  });
+});

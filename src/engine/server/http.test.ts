@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFetch } from './fakeServer.testkit';
+import { NO_SERVER_MESSAGE, UNREACHABLE_MESSAGE, apiRequest } from './http';
+import { setApiBase, setApiToken } from './storage';
+
+const BASE = 'https://api.example.id';
+
+beforeEach(() => setApiBase(BASE));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('apiRequest', () => {
+  it('refuses without an address and sends nothing', async () => {
+    const sent = installFetch(() => ({ json: {} }));
+    setApiBase('');
+    await expect(apiRequest('/api/x')).rejects.toThrow(NO_SERVER_MESSAGE);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('sends JSON with the bearer token and the caller headers', async () => {
+    const sent = installFetch(() => ({ json: { ok: true } }));
+    setApiToken('tok-9');
+    const body = await apiRequest('/api/x', { method: 'POST', body: { a: 1 }, headers: { 'X-Trace': 't1' } });
+    expect(body).toEqual({ ok: true });
+    expect(sent[0]).toMatchObject({
+      url: `${BASE}/api/x`,
+      method: 'POST',
+      body: { a: 1 },
+      headers: { 'content-type': 'application/json', authorization: 'Bearer tok-9', 'x-trace': 't1' },
+    });
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    const sent = installFetch(() => ({ json: {} }));
+    await apiRequest('/api/x');
+    expect(sent[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    [{ status: 400, json: { error: 'Email sudah terdaftar.' } }, 'Email sudah terdaftar.'],
+    [{ status: 500, text: '<html>oops</html>' }, 'Permintaan gagal (HTTP 500).'],
+    [{ status: 403, json: { error: '  ' } }, 'Permintaan gagal (HTTP 403).'],
+    [{ status: 404, json: { error: 42 } }, 'Permintaan gagal (HTTP 404).'],
+    [{ status: 409, json: ['error'] }, 'Permintaan gagal (HTTP 409).'],
+  ])('a refusal %j rejects with %j', async (reply, message) => {
+    installFetch(() => reply);
+    await expect(apiRequest('/api/x')).rejects.toThrow(message);
+  });
+
+  it('a request without an answer rejects with the connection message', async () => {
+    installFetch(() => 'network-error');
+    await expect(apiRequest('/api/x')).rejects.toThrow(UNREACHABLE_MESSAGE);
+  });
+
+  it('a 2xx answer that is not JSON resolves with no body', async () => {
+    installFetch(() => ({ status: 200, text: 'OK' }));
+    await expect(apiRequest('/api/x')).resolves.toBeUndefined();
+  });
+
+  it('is abandoned after 6000 ms, not before', async () => {
+    vi.useFakeTimers();
+    installFetch(() => 'hang');
+    let outcome: unknown = 'pending';
+    apiRequest('/api/x').catch((err: Error) => (outcome = err.message));
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(UNREACHABLE_MESSAGE);
+  });
+
+  it('clears its timer once the request settles', async () => {
+    vi.useFakeTimers();
+    installFetch(() => ({ json: {} }));
+    await apiRequest('/api/x');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
