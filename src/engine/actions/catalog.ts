@@ -1,0 +1,69 @@
+// The shop's catalog: shop details and opening state here; products and posts in their own files.
+import type { StoreGet, StoreSet } from '../state';
+import { currentUser } from '../state';
+import type { Store } from '../types';
+import { createProductActions, type ProductActions } from './catalog-products';
+import { createPostActions, type PostActions } from './catalog-posts';
+
+export interface StoreEditActions {
+  updateStore: (storeId: string, patch: Partial<Store>) => void;
+  toggleStoreOpen: (storeId: string) => void;
+}
+
+export type CatalogActions = StoreEditActions & ProductActions & PostActions;
+
+// Only these may be cleared by an edit; an undefined value for any other field keeps the old one.
+const CLEARABLE = new Set<string>(['cover', 'lat', 'lng']);
+
+function definedOrClearable(patch: Partial<Store>): Partial<Store> {
+  return Object.fromEntries(Object.entries(patch).filter(([k, v]) => v !== undefined || CLEARABLE.has(k)));
+}
+
+function withoutUndefined<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
+}
+
+function createStoreEditActions(set: StoreSet, get: StoreGet): StoreEditActions {
+  return {
+    updateStore: (storeId, patch) => {
+      const state = get();
+      const me = currentUser(state);
+      if (!me || !patch || typeof patch !== 'object') return;
+      const shop = state.stores.find((s) => s.id === storeId);
+      if (!shop) return;
+      const isAdmin = me.role === 'admin';
+      if (!isAdmin && shop.ownerId !== me.id) return;
+      // The badge and the rating are earned, so an owner's edit cannot set them.
+      const locked = isAdmin
+        ? {}
+        : { verified: shop.verified, rating: shop.rating, ratingCount: shop.ratingCount };
+      const merged: Store = {
+        ...shop,
+        ...definedOrClearable(patch),
+        ...locked,
+        id: shop.id,
+        ownerId: shop.ownerId,
+      };
+      // A field sent as empty (cover, position) is removed rather than kept as an undefined key.
+      const updated = withoutUndefined(merged);
+      set({ stores: state.stores.map((s) => (s === shop ? updated : s)) });
+    },
+
+    toggleStoreOpen: (storeId) => {
+      const state = get();
+      const me = currentUser(state);
+      if (!me) return;
+      const shop = state.stores.find((s) => s.id === storeId);
+      if (!shop || shop.ownerId !== me.id) return;
+      set({ stores: state.stores.map((s) => (s === shop ? { ...s, isOpen: !s.isOpen } : s)) });
+    },
+  };
+}
+
+export function createCatalogActions(set: StoreSet, get: StoreGet): CatalogActions {
+  return {
+    ...createStoreEditActions(set, get),
+    ...createProductActions(set, get),
+    ...createPostActions(set, get),
+  };
+}
