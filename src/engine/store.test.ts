@@ -44,7 +44,14 @@ describe('rehydration', () => {
 
   it('keeps the session across a restart and resets the sync revision', async () => {
     const u = makeUser();
-    stored({ users: [u], sessionUserId: u.id, syncRev: 42, syncStatus: 'error', syncError: 'x', lastSyncAt: 5 });
+    stored({
+      users: [u],
+      sessionUserId: u.id,
+      syncRev: 42,
+      syncStatus: 'error',
+      syncError: 'x',
+      lastSyncAt: 5,
+    });
     const s = (await startApp()).getState();
     expect(s.sessionUserId).toBe(u.id);
     expect(s.users).toEqual([u]);
@@ -56,7 +63,14 @@ describe('rehydration', () => {
 
   it('takes the initial value for a malformed key alone and keeps the rest', async () => {
     const u = makeUser();
-    stored({ users: [u], products: { not: 'a list' }, carts: [], settings: 'dark', authThrottle: null, geo: 7 });
+    stored({
+      users: [u],
+      products: { not: 'a list' },
+      carts: [],
+      settings: 'dark',
+      authThrottle: null,
+      geo: 7,
+    });
     const s = (await startApp()).getState();
     expect(s.users).toEqual([u]);
     expect(s.products).toEqual([]);
@@ -77,7 +91,9 @@ describe('persisting', () => {
     const store = await startApp();
     const order: string[] = [];
     store.subscribe(() => {
-      order.push(localStorage.getItem(STORAGE_KEY) === null ? 'subscriber-before-write' : 'subscriber-after-write');
+      order.push(
+        localStorage.getItem(STORAGE_KEY) === null ? 'subscriber-before-write' : 'subscriber-after-write',
+      );
     });
     store.setState({ users: [makeUser()] });
     expect(order).toEqual(['subscriber-before-write']);

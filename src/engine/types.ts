@@ -9,16 +9,10 @@ export type Picture = string;
 // ---- enumerations ----
 export type UserRole = 'buyer' | 'seller' | 'admin';
 export type AccountStatus = 'active' | 'suspended' | 'banned';
-export type OrderStatus = 'pending' | 'confirmed' | 'processing' | 'ready' | 'delivering' | 'completed' | 'cancelled';
+export type OrderStatus =
+  'pending' | 'confirmed' | 'processing' | 'ready' | 'delivering' | 'completed' | 'cancelled';
 export type PaymentStatus =
-  | 'unpaid'
-  | 'pending'
-  | 'paid'
-  | 'failed'
-  | 'rejected'
-  | 'expired'
-  | 'cancelled'
-  | 'refunded';
+  'unpaid' | 'pending' | 'paid' | 'failed' | 'rejected' | 'expired' | 'cancelled' | 'refunded';
 export type PaymentMethod = 'transfer' | 'qris' | 'cod';
 export type PaymentProvider = 'manual' | 'midtrans' | 'cash';
 export type FulfilmentMethod = 'pickup' | 'delivery';

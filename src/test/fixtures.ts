@@ -107,3 +107,84 @@ export function signInAs(user: User | null): void {
 }
 
 export const store = () => useAppStore.getState();
+
+export interface OrderLine {
+  product: Product;
+  qty: number;
+}
+
+/** An order as placement leaves it ("pending", pickup, transfer unless told); stock is not touched. */
+export function makeOrder(buyer: User, shop: Store, lines: OrderLine[], over: Partial<Order> = {}): Order {
+  const t = over.createdAt ?? now();
+  const payment = over.payment ?? 'transfer';
+  const items = lines.map(({ product, qty }) => ({
+    productId: product.id,
+    name: product.name,
+    price: product.price,
+    qty,
+    emoji: product.emoji,
+    hue: product.hue,
+  }));
+  const subtotal = items.reduce((sum, i) => sum + i.price * i.qty, 0);
+  const deliveryFee = over.deliveryFee ?? 0;
+  const code = (++seq).toString(36).toUpperCase().padStart(4, '0');
+  return {
+    id: `JL-20250101-${code}`,
+    buyerId: buyer.id,
+    storeId: shop.id,
+    storeName: shop.name,
+    items,
+    subtotal,
+    deliveryFee,
+    total: subtotal + deliveryFee,
+    status: 'pending',
+    method: 'pickup',
+    payment,
+    paymentStatus: payment === 'cod' ? 'unpaid' : 'pending',
+    paymentId: `PAY-FX${code}`,
+    address: `Ambil di toko: ${shop.address}`,
+    kecamatan: shop.kecamatan,
+    createdAt: t,
+    updatedAt: t,
+    timeline: [{ status: 'pending', at: t, note: 'Pesanan dibuat', by: 'buyer', byName: buyer.name }],
+    idempotencyKey: nextId('key'),
+    ...over,
+  };
+}
+
+/** The order's payment record with the deadline and first event of its method; status mirrors the order. */
+export function makePayment(order: Order, over: Partial<Payment> = {}): Payment {
+  const t = order.createdAt;
+  const base = {
+    id: order.paymentId,
+    orderId: order.id,
+    method: order.payment,
+    amount: order.total,
+    status: order.paymentStatus,
+    createdAt: t,
+    updatedAt: t,
+  };
+  const byMethod: Record<Order['payment'], Omit<Payment, keyof typeof base>> = {
+    transfer: {
+      provider: 'manual',
+      expiresAt: t + 24 * 60 * 60 * 1000,
+      reference: `TRF-${order.id.slice(-4)}-FX00`,
+      merchantName: order.storeName,
+      bank: 'BRI',
+      accountNumber: '1234567890',
+      accountName: 'Sari Penjual',
+      history: [{ status: 'pending', at: t, note: 'Menunggu transfer dan bukti pembayaran', by: 'buyer' }],
+    },
+    qris: {
+      provider: 'midtrans',
+      expiresAt: t + 15 * 60 * 1000,
+      merchantName: order.storeName,
+      history: [{ status: 'pending', at: t, note: 'Menunggu pembayaran QRIS', by: 'buyer' }],
+    },
+    cod: {
+      provider: 'cash',
+      history: [{ status: 'unpaid', at: t, note: 'Bayar tunai saat pesanan diterima', by: 'buyer' }],
+    },
+  };
+  return { ...base, ...byMethod[order.payment], ...over };
+}

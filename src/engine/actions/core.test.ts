@@ -17,7 +17,13 @@ describe('logAdminAction', () => {
     logAdminAction(set, get, 'Memverifikasi toko', 'Warung (st_1)');
     logAdminAction(set, get, 'Menghapus konten', 'post:p1', 'alasan');
     const [newest, older] = get().activityLog;
-    expect(newest).toMatchObject({ action: 'Menghapus konten', target: 'post:p1', detail: 'alasan', adminId: m.admin.id, adminName: m.admin.name });
+    expect(newest).toMatchObject({
+      action: 'Menghapus konten',
+      target: 'post:p1',
+      detail: 'alasan',
+      adminId: m.admin.id,
+      adminName: m.admin.name,
+    });
     expect(older.detail).toBeUndefined();
     expect(newest.id).toMatch(/^act_/);
   });
