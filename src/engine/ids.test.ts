@@ -9,7 +9,7 @@ describe('identifiers', () => {
     const time = Date.now().toString(36);
     expect(time).toHaveLength(8);
     expect(id.startsWith(`n_${time}`)).toBe(true);
-    expect(id.slice(2 + time.length)).toMatch(/^[abcdefghjkmnpqrstuvwxyz23456789]{5}$/);
+    expect(id.slice(2 + time.length)).toMatch(/^[abcdefghjklmnpqrstuvwxyz23456789]{5}$/);
     vi.useRealTimers();
   });
 

@@ -1,0 +1,131 @@
+// Closing an open payment, and the small rules the payment and refund actions share.
+import type { AppData, StoreGet, StoreSet } from '../state';
+import type { Notification, Order, Payment, PaymentActor, PaymentStatus, Product } from '../types';
+import { now } from '../clock';
+import { PAYMENT_STATUS_LABELS } from '../labels';
+import { makeNotification } from './notifications';
+import { orderPayment, paymentEvent } from './paymentEvent';
+
+export type CloseStatus = 'expired' | 'cancelled' | 'failed';
+export type CloseExtra = Partial<Pick<Payment, 'gatewayTxnId' | 'failureReason'>>;
+
+const IMAGE_REFERENCE = /^(data:image\/(png|jpeg|jpg|webp);base64,|https?:\/\/)/i;
+
+/** A base64 data URL of a png, jpeg or webp image, or an http(s) address. */
+export function isImageReference(value: unknown): value is string {
+  return typeof value === 'string' && IMAGE_REFERENCE.test(value);
+}
+
+/** True when the payment has a deadline and it lies before `at`. */
+export function deadlinePassed(payment: Payment, at: number = now()): boolean {
+  return typeof payment.expiresAt === 'number' && payment.expiresAt < at;
+}
+
+export const orderLink = (order: Order) => `/order/${order.id}`;
+
+export function replaceRecord<T extends { id: string }>(list: T[], record: T): T[] {
+  return list.map((item) => (item.id === record.id ? record : item));
+}
+
+/** The order and its payment record, when both exist. */
+export function orderWithPayment(
+  state: Pick<AppData, 'orders' | 'payments'>,
+  orderId: string,
+): { order?: Order; payment?: Payment } {
+  const order = state.orders.find((o) => o.id === orderId);
+  return { order, payment: order ? orderPayment(state, order) : undefined };
+}
+
+/** Returns stock taken by an order; products that no longer exist are skipped. */
+export function restoreStock(products: Product[], order: Order): Product[] {
+  const qtyById = new Map<string, number>();
+  for (const item of order.items) qtyById.set(item.productId, (qtyById.get(item.productId) ?? 0) + item.qty);
+  return products.map((p) => {
+    const qty = qtyById.get(p.id);
+    return qty ? { ...p, stock: p.stock + qty, sold: Math.max(0, p.sold - qty) } : p;
+  });
+}
+
+/** Drops fields the answer did not carry, so a stored value is never wiped by a missing one. */
+export function presentFields<T extends object>(fields: T): Partial<T> {
+  const out: Partial<T> = {};
+  for (const [key, value] of Object.entries(fields) as [keyof T, T[keyof T]][]) {
+    if (value !== undefined && value !== null && value !== '') out[key] = value;
+  }
+  return out;
+}
+
+/**
+ * Closes a payment that is still open ("pending", or "rejected" past its deadline); a still-pending
+ * order is cancelled by the system and its stock returned. False when there was nothing to close.
+ */
+export function closePendingPayment(
+  set: StoreSet,
+  get: StoreGet,
+  orderId: string,
+  status: CloseStatus,
+  note: string,
+  actor: PaymentActor,
+  extra: CloseExtra = {},
+): boolean {
+  const state = get();
+  const { order, payment } = orderWithPayment(state, orderId);
+  if (!order || !payment) return false;
+  if (payment.status !== 'pending' && payment.status !== 'rejected') return false;
+
+  const t = now();
+  const closed: Payment = {
+    ...payment,
+    ...presentFields(extra),
+    status,
+    updatedAt: t,
+    history: [...payment.history, paymentEvent(status, note, actor)],
+  };
+  const cancel = order.status === 'pending';
+  const nextOrder: Order = cancel
+    ? {
+        ...order,
+        status: 'cancelled',
+        paymentStatus: status,
+        cancellationReason: note,
+        updatedAt: t,
+        timeline: [...order.timeline, { status: 'cancelled', at: t, note, by: 'system', byName: 'Sistem' }],
+      }
+    : { ...order, paymentStatus: status, updatedAt: t };
+
+  const label = PAYMENT_STATUS_LABELS[status as PaymentStatus];
+  const title = `Pembayaran ${label}`;
+  const head = `Pembayaran pesanan ${order.id} ${label.toLowerCase()}.`;
+  const link = orderLink(order);
+  const notes: Notification[] = [
+    makeNotification(
+      state,
+      order.buyerId,
+      'order',
+      title,
+      `${head}${cancel ? ' Pesanan dibatalkan otomatis.' : ''} ${note}`,
+      link,
+    ),
+  ];
+  const shop = state.stores.find((s) => s.id === order.storeId);
+  if (shop) {
+    notes.push(
+      makeNotification(
+        state,
+        shop.ownerId,
+        'order',
+        title,
+        `${head}${cancel ? ' Pesanan dibatalkan otomatis dan stok dikembalikan.' : ''}`,
+        link,
+      ),
+    );
+  }
+
+  set({
+    payments: replaceRecord(state.payments, closed),
+    orders: replaceRecord(state.orders, nextOrder),
+    ...(cancel ? { products: restoreStock(state.products, order) } : {}),
+    notifications: [...state.notifications, ...notes.filter((n) => n.userId)],
+  });
+  return true;
+}

@@ -1,0 +1,362 @@
+// Complaints on completed orders and the settlement of refunds (gateway or manual).
+import type { StoreGet, StoreSet } from '../state';
+import { currentUser } from '../state';
+import type { Complaint, Notification, Order, Payment, Refund } from '../types';
+import { now } from '../clock';
+import { randomCode } from '../ids';
+import { fail, ok, type ActionResult } from '../result';
+import { formatRupiah } from '../format';
+import { getApiBase, getApiToken, requestRefund, UNREACHABLE_MESSAGE } from '../server';
+import { logAdminAction } from './core';
+import { makeNotification } from './notifications';
+import { orderPayment, paymentEvent } from './paymentEvent';
+import { isImageReference, orderLink, replaceRecord } from './payments-close';
+
+export interface RefundActions {
+  submitComplaint: (orderId: string, reason: string, detail: string, evidence?: string) => ActionResult;
+  resolveComplaint: (orderId: string, approve: boolean, response: string) => ActionResult;
+  processRefund: (orderId: string) => Promise<ActionResult<{ message?: string }>>;
+  confirmManualRefund: (orderId: string, note: string, proof?: string) => ActionResult;
+}
+
+export const COMPLAINT_WINDOW_MS = 168 * 60 * 60 * 1000;
+export const NO_REFUND_SERVER_MESSAGE =
+  'Server pembayaran belum terhubung. Refund QRIS belum dapat diproses.';
+export const REFUND_IN_PROGRESS_MESSAGE = 'Refund pesanan ini sedang diproses. Tunggu hingga selesai.';
+const ALREADY_REFUNDED_MESSAGE = 'Dana sudah dikembalikan.';
+
+// Orders whose gateway refund request is travelling; a second request would pay the buyer twice.
+const refundsInFlight = new Set<string>();
+
+/** When the order was completed: its first "completed" timeline entry. */
+function completedAt(order: Order): number {
+  return order.timeline.find((e) => e.status === 'completed')?.at ?? order.createdAt;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions {
+  /** A failed gateway attempt stays on the refund, unless it was settled meanwhile. */
+  const recordFailure = (orderId: string, failure: string) => {
+    const state = get();
+    const order = state.orders.find((o) => o.id === orderId);
+    if (order?.refund && order.refund.status !== 'refunded') {
+      const refund: Refund = {
+        ...order.refund,
+        status: 'pending',
+        lastError: failure,
+        note: `Refund QRIS belum berhasil diproses: ${failure}`,
+      };
+      set({ orders: replaceRecord(state.orders, { ...order, refund, updatedAt: now() }) });
+    }
+    return fail(failure);
+  };
+
+  /** Applies the gateway's success to the order and payment as they stand now. */
+  const recordSuccess = (
+    orderId: string,
+    refundId: string | undefined,
+  ): ActionResult<{ message?: string }> => {
+    const state = get();
+    const order = state.orders.find((o) => o.id === orderId);
+    if (!order?.refund) return fail('Data refund tidak ditemukan.');
+    if (order.refund.status === 'refunded') return ok({ message: ALREADY_REFUNDED_MESSAGE });
+    const t = now();
+    const amount = formatRupiah(order.refund.amount);
+    const payment = orderPayment(state, order);
+    const { lastError: _e, ...refund } = order.refund;
+    const nextOrder: Order = {
+      ...order,
+      paymentStatus: 'refunded',
+      refund: {
+        ...refund,
+        status: 'refunded',
+        confirmedAt: t,
+        confirmedBy: 'Midtrans',
+        ...(refundId ? { gatewayRefundId: refundId } : {}),
+        note: `Dana ${amount} sudah dikembalikan melalui Midtrans.`,
+      },
+      updatedAt: t,
+      timeline: [
+        ...order.timeline,
+        {
+          status: order.status,
+          at: t,
+          note: 'Refund QRIS berhasil diproses penyedia pembayaran',
+          by: 'system',
+          byName: 'Midtrans',
+        },
+      ],
+    };
+    const note = makeNotification(
+      state,
+      order.buyerId,
+      'order',
+      'Dana berhasil dikembalikan',
+      `Refund ${amount} untuk pesanan ${order.id} sudah dikirim melalui Midtrans.`,
+      orderLink(order),
+    );
+    set({
+      ...(payment
+        ? {
+            payments: replaceRecord(state.payments, {
+              ...payment,
+              status: 'refunded',
+              updatedAt: t,
+              history: [
+                ...payment.history,
+                paymentEvent('refunded', `Dana ${amount} dikembalikan melalui Midtrans`, 'gateway'),
+              ],
+            }),
+          }
+        : {}),
+      orders: replaceRecord(state.orders, nextOrder),
+      notifications: [...state.notifications, note],
+    });
+    logAdminAction(set, get, 'Memproses refund QRIS', order.id, amount);
+    return ok({ message: 'Dana berhasil dikembalikan melalui Midtrans.' });
+  };
+
+  return {
+    submitComplaint: (orderId, reason, detail, evidence) => {
+      const state = get();
+      const me = currentUser(state);
+      if (!me) return fail('Silakan masuk terlebih dahulu.');
+      const order = state.orders.find((o) => o.id === orderId);
+      if (!order || order.buyerId !== me.id) return fail('Pesanan tidak ditemukan.');
+      if (order.status !== 'completed')
+        return fail('Komplain hanya dapat diajukan untuk pesanan yang sudah selesai.');
+      if (order.complaint) return fail('Komplain untuk pesanan ini sudah diajukan.');
+      const t = now();
+      if (t - completedAt(order) > COMPLAINT_WINDOW_MS) {
+        return fail('Batas pengajuan komplain adalah 7 hari setelah pesanan selesai.');
+      }
+      const why = text(reason);
+      if (why.length < 5) return fail('Pilih atau tuliskan alasan komplain minimal 5 karakter.');
+      const story = text(detail);
+      if (story.length < 10) return fail('Jelaskan kronologi komplain minimal 10 karakter.');
+      if (evidence !== undefined && evidence !== '' && !isImageReference(evidence)) {
+        return fail('Format bukti foto tidak valid.');
+      }
+
+      const complaint: Complaint = {
+        id: `CMP-${randomCode(6)}`,
+        reason: why,
+        detail: story,
+        ...(evidence ? { evidence } : {}),
+        createdAt: t,
+        status: 'open',
+      };
+      const nextOrder: Order = {
+        ...order,
+        complaint,
+        updatedAt: t,
+        timeline: [
+          ...order.timeline,
+          { status: order.status, at: t, note: `Komplain diajukan: ${why}`, by: 'buyer', byName: me.name },
+        ],
+      };
+      const link = orderLink(order);
+      const notes: Notification[] = [];
+      const shop = state.stores.find((s) => s.id === order.storeId);
+      if (shop) {
+        notes.push(
+          makeNotification(
+            state,
+            shop.ownerId,
+            'order',
+            'Komplain pembeli masuk',
+            `Pembeli mengajukan komplain untuk pesanan ${order.id}. Tim moderasi akan meninjau.`,
+            link,
+          ),
+        );
+      }
+      for (const admin of state.users.filter((u) => u.role === 'admin')) {
+        notes.push(
+          makeNotification(
+            state,
+            admin.id,
+            'order',
+            'Komplain baru menunggu tinjauan',
+            `Pesanan ${order.id}: ${why}`,
+            link,
+          ),
+        );
+      }
+      set({
+        orders: replaceRecord(state.orders, nextOrder),
+        notifications: [...state.notifications, ...notes.filter((n) => n.userId)],
+      });
+      return ok();
+    },
+
+    resolveComplaint: (orderId, approve, response) => {
+      const state = get();
+      const me = currentUser(state);
+      if (!me || me.role !== 'admin') return fail('Hanya moderator yang dapat memutuskan komplain.');
+      const order = state.orders.find((o) => o.id === orderId);
+      if (!order?.complaint) return fail('Komplain tidak ditemukan.');
+      if (order.complaint.status !== 'open') return fail('Komplain ini sudah diputuskan.');
+      const answer = text(response);
+      if (answer.length < 5) return fail('Tuliskan tanggapan keputusan minimal 5 karakter.');
+      if (approve && order.refund) return fail('Refund untuk pesanan ini sudah tercatat sebelumnya.');
+
+      const t = now();
+      const opensRefund = approve && order.paymentStatus === 'paid';
+      const decision = approve ? 'disetujui' : 'ditolak';
+      const nextOrder: Order = {
+        ...order,
+        ...(opensRefund
+          ? {
+              refund: {
+                amount: order.total,
+                at: t,
+                note: 'Disetujui moderator melalui komplain. Pengembalian dana diproses.',
+                status: 'pending',
+                method: order.payment,
+              },
+            }
+          : {}),
+        complaint: {
+          ...order.complaint,
+          status: approve ? 'approved' : 'rejected',
+          response: answer,
+          resolvedAt: t,
+          resolvedBy: me.name,
+        },
+        updatedAt: t,
+        timeline: [
+          ...order.timeline,
+          {
+            status: order.status,
+            at: t,
+            note: `Komplain ${decision} moderator: ${answer}`,
+            by: 'admin',
+            byName: me.name,
+          },
+        ],
+      };
+      const decisionText = approve ? 'disetujui. Pengembalian dana akan diproses.' : 'ditolak.';
+      const note = makeNotification(
+        state,
+        order.buyerId,
+        'order',
+        approve ? 'Komplain disetujui' : 'Komplain ditolak',
+        `Komplain pesanan ${order.id} ${decisionText} Tanggapan: ${answer}`,
+        orderLink(order),
+      );
+      set({ orders: replaceRecord(state.orders, nextOrder), notifications: [...state.notifications, note] });
+      logAdminAction(
+        set,
+        get,
+        approve ? 'Menyetujui komplain & refund' : 'Menolak komplain',
+        order.id,
+        answer,
+      );
+      if (opensRefund && order.payment === 'qris') {
+        // Its outcome lands on the refund itself; nobody waits for it here.
+        queueMicrotask(() => void get().processRefund(orderId));
+      }
+      return ok();
+    },
+
+    processRefund: async (orderId) => {
+      const state = get();
+      const me = currentUser(state);
+      if (!me) return fail('Silakan masuk terlebih dahulu.');
+      const order = state.orders.find((o) => o.id === orderId);
+      if (!order?.refund) return fail('Data refund tidak ditemukan.');
+      if (me.role !== 'admin') return fail('Refund QRIS hanya dapat diproses moderator.');
+      if (order.refund.status === 'refunded') return ok({ message: ALREADY_REFUNDED_MESSAGE });
+      const payment = orderPayment(state, order);
+      if (!payment || payment.method !== 'qris') {
+        return fail('Refund otomatis hanya untuk pembayaran QRIS. Transfer manual diverifikasi moderator.');
+      }
+      if (refundsInFlight.has(orderId)) return fail(REFUND_IN_PROGRESS_MESSAGE);
+      if (!getApiBase() || !getApiToken()) return recordFailure(orderId, NO_REFUND_SERVER_MESSAGE);
+
+      refundsInFlight.add(orderId);
+      let answer: Awaited<ReturnType<typeof requestRefund>>;
+      try {
+        answer = await requestRefund(orderId, order.refund.amount, order.refund.note || 'Pembatalan pesanan');
+      } catch (err) {
+        const message = err instanceof Error && err.message ? err.message : UNREACHABLE_MESSAGE;
+        return recordFailure(orderId, message);
+      } finally {
+        refundsInFlight.delete(orderId);
+      }
+      if (answer?.ok !== true) return recordFailure(orderId, 'Refund gateway ditolak.');
+      return recordSuccess(orderId, answer.refundId);
+    },
+
+    confirmManualRefund: (orderId, note, proof) => {
+      const state = get();
+      const me = currentUser(state);
+      if (!me || me.role !== 'admin')
+        return fail('Verifikasi pengembalian dana hanya dapat dilakukan moderator.');
+      const order = state.orders.find((o) => o.id === orderId);
+      if (!order?.refund) return fail('Data refund tidak ditemukan.');
+      if (order.refund.status === 'refunded') return fail('Refund sudah dikonfirmasi sebelumnya.');
+      if (order.refund.method === 'qris') return fail('Refund QRIS diproses otomatis melalui gateway.');
+      const memo = text(note);
+      if (memo.length < 5) return fail('Tuliskan bukti/catatan pengembalian dana minimal 5 karakter.');
+      if (proof !== undefined && proof !== '' && !isImageReference(proof)) {
+        return fail('Format bukti pengembalian tidak valid.');
+      }
+      const payment = orderPayment(state, order);
+      if (!payment || payment.status !== 'paid') {
+        return fail('Pembayaran tidak dalam status lunas; refund tidak diperlukan.');
+      }
+
+      const t = now();
+      const amount = formatRupiah(order.refund.amount);
+      const refunded: Payment = {
+        ...payment,
+        status: 'refunded',
+        updatedAt: t,
+        history: [
+          ...payment.history,
+          paymentEvent('refunded', `Pengembalian dana diverifikasi oleh ${me.name}: ${memo}`, 'admin'),
+        ],
+      };
+      const nextOrder: Order = {
+        ...order,
+        paymentStatus: 'refunded',
+        refund: {
+          ...order.refund,
+          status: 'refunded',
+          confirmedAt: t,
+          confirmedBy: me.name,
+          note: `Dana ${amount} sudah dikembalikan. ${memo}`,
+          ...(proof ? { proofUrl: proof } : {}),
+        },
+        updatedAt: t,
+        timeline: [
+          ...order.timeline,
+          {
+            status: order.status,
+            at: t,
+            note: `Pengembalian dana diverifikasi moderator: ${memo}`,
+            by: 'admin',
+            byName: me.name,
+          },
+        ],
+      };
+      const notice = makeNotification(
+        state,
+        order.buyerId,
+        'order',
+        'Dana berhasil dikembalikan',
+        `Pengembalian dana ${amount} untuk pesanan ${order.id} sudah diverifikasi moderator.`,
+        orderLink(order),
+      );
+      set({
+        payments: replaceRecord(state.payments, refunded),
+        orders: replaceRecord(state.orders, nextOrder),
+        notifications: [...state.notifications, notice],
+      });
+      logAdminAction(set, get, 'Memverifikasi pengembalian dana', order.id, `${amount} · ${memo}`);
+      return ok();
+    },
+  };
+}
