@@ -8,8 +8,23 @@ import { getApiBase, getApiToken, sendPush } from '../server';
 export const MUTED_RECIPIENT = '__muted__';
 
 // Only in-app paths: one leading "/", never "//" (a protocol-relative address would leave the app).
+// Address parsers drop tabs and line breaks, so "/\t/host" would turn into "//host": control characters are refused.
 export function isInAppLink(link: string | undefined): link is string {
-  return typeof link === 'string' && link.startsWith('/') && !link.startsWith('//') && !link.includes('\\');
+  return (
+    typeof link === 'string' &&
+    link.startsWith('/') &&
+    !link.startsWith('//') &&
+    !link.includes('\\') &&
+    !hasControlCharacter(link)
+  );
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
 }
 
 function isMuted(state: Pick<AppData, 'users' | 'sessionUserId' | 'settings'>, recipientId: string, type: NotificationType): boolean {

@@ -1,0 +1,195 @@
+// Creating accounts: locally with a password hash, or through the server with the server's user id.
+import type { AppState, StoreGet, StoreSet } from '../state';
+import type { FoodCategory, Kecamatan, RegistrationDraft, Store, User } from '../types';
+import { fail, ok } from '../result';
+import { makeId } from '../ids';
+import { now } from '../clock';
+import { categoryArt, kecamatanCenter } from '../region';
+import { apiRegister, fetchServerConfig, setApiToken } from '../server';
+import { scheduleSync } from '../sync';
+import { makeNotification } from './notifications';
+import { hashPassword } from './password';
+import { NO_CRYPTO_MESSAGE, errorText, normalizePhone, type UserResult } from './signin';
+
+export const DEFAULT_OPEN_HOURS = '08.00 – 20.00';
+export const SERVER_REGISTER_FAILED_MESSAGE = 'Pendaftaran gagal di server.';
+
+const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export interface StoreSeed {
+  ownerId: string;
+  name: string;
+  description: string;
+  kecamatan: string;
+  address: string;
+  category: string;
+  openHours: string;
+}
+
+/** A new shop, open, unrated, unverified, placed at its district's centre. */
+export function newStore(seed: StoreSeed): Store {
+  const art = categoryArt(seed.category);
+  const centre = kecamatanCenter(seed.kecamatan);
+  return {
+    id: makeId('st'),
+    ownerId: seed.ownerId,
+    name: seed.name,
+    description: seed.description,
+    kecamatan: seed.kecamatan as Kecamatan,
+    address: seed.address,
+    category: seed.category as FoodCategory,
+    emoji: art.emoji,
+    hue: art.hue,
+    rating: 0,
+    ratingCount: 0,
+    isOpen: true,
+    openHours: seed.openHours.trim() || DEFAULT_OPEN_HOURS,
+    verified: false,
+    joinedAt: now(),
+    ...(centre ? { lat: centre.lat, lng: centre.lng } : {}),
+    bankAccounts: [],
+    qrisEnabled: false,
+  };
+}
+
+/** The first refusal of a registration, in the order the register screen expects; null when it may go ahead. */
+export function registrationError(state: Pick<AppState, 'users'>, draft: RegistrationDraft): string | null {
+  // Admin accounts are made by admins only.
+  if (draft.role !== 'buyer' && draft.role !== 'seller') return 'Akses ditolak.';
+  if (text(draft.name).trim().length < 3) return 'Nama minimal 3 karakter.';
+  const email = text(draft.email).trim().toLowerCase();
+  if (!EMAIL_FORM.test(email)) return 'Format email tidak valid.';
+  if (state.users.some((u) => String(u.email ?? '').toLowerCase() === email)) {
+    return 'Email sudah terdaftar. Silakan masuk.';
+  }
+  const phone = normalizePhone(text(draft.phone).trim());
+  if (phone.length < 9 || phone.length > 15) return 'Nomor HP harus 9–15 digit.';
+  if (state.users.some((u) => normalizePhone(u.phone) === phone)) return 'Nomor HP sudah dipakai akun lain.';
+  const password = text(draft.password);
+  if (password.length < 8) return 'Kata sandi minimal 8 karakter.';
+  if (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password))
+    return 'Kata sandi harus memuat huruf dan angka.';
+  if (
+    draft.role === 'seller' &&
+    (!text(draft.storeName).trim() || !text(draft.storeCategory) || !text(draft.storeAddress).trim())
+  ) {
+    return 'Lengkapi data toko terlebih dahulu.';
+  }
+  return null;
+}
+
+export interface RegistrationActions {
+  /** Local registration; asynchronous because the password hash is computed by Web Crypto. */
+  register: (draft: RegistrationDraft) => Promise<UserResult>;
+  /** Registration through the server when it answers, else local registration. */
+  registerAsync: (draft: RegistrationDraft) => Promise<UserResult>;
+}
+
+export function createRegistrationActions(set: StoreSet, get: StoreGet): RegistrationActions {
+  // Checks and writes in one synchronous step, so nothing can slip in between them.
+  const commit = (draft: RegistrationDraft, userId: string, passwordHash: string): UserResult => {
+    const state = get();
+    const error = registrationError(state, draft);
+    if (error) return fail(error);
+    const seller = draft.role === 'seller';
+    const kecamatan = text(draft.kecamatan);
+    const storeAddress = text(draft.storeAddress).trim();
+    let store: Store | null = null;
+    if (seller) {
+      const name = text(draft.storeName).trim();
+      store = newStore({
+        ownerId: userId,
+        name,
+        description: `Toko ${name} di ${kecamatan}.`,
+        kecamatan,
+        address: storeAddress,
+        category: text(draft.storeCategory) || 'Lainnya',
+        openHours: text(draft.openHours),
+      });
+    }
+    const user: User = {
+      id: userId,
+      name: text(draft.name).trim(),
+      email: text(draft.email).trim().toLowerCase(),
+      phone: text(draft.phone).trim(),
+      passwordHash,
+      role: draft.role,
+      status: 'active',
+      emailVerified: false,
+      phoneVerified: false,
+      joinedAt: now(),
+      ...(kecamatan ? { kecamatan: kecamatan as Kecamatan } : {}),
+      ...(store ? { address: storeAddress, storeId: store.id } : {}),
+      blockedIds: [],
+      favoriteStores: [],
+      favoriteProducts: [],
+      favoritePosts: [],
+      notifPrefs: { orders: true, promo: true, chat: true },
+    };
+    const welcome = makeNotification(
+      state,
+      user.id,
+      'system',
+      'Selamat datang di Jelundra',
+      'Jelajahi kuliner khas Kerinci & Sungai Penuh dari UMKM terdekat.',
+      seller ? '/seller' : '/',
+    );
+    set({
+      users: [...state.users, user],
+      ...(store ? { stores: [...state.stores, store] } : {}),
+      notifications: [...state.notifications, welcome],
+      sessionUserId: user.id,
+    });
+    return ok({ user });
+  };
+
+  const register = async (draft: RegistrationDraft): Promise<UserResult> => {
+    const error = registrationError(get(), draft);
+    if (error) return fail(error);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(draft.password);
+    } catch {
+      return fail(NO_CRYPTO_MESSAGE);
+    }
+    // Checked again: another account may have taken the e-mail or phone while the hash ran.
+    return commit(draft, makeId('u'), passwordHash);
+  };
+
+  const registerAsync = async (draft: RegistrationDraft): Promise<UserResult> => {
+    // The server knows no roles; an unknown role must not leave an account behind there.
+    if (draft.role !== 'buyer' && draft.role !== 'seller') return fail('Akses ditolak.');
+    const config = await fetchServerConfig(true);
+    if (!config.connected) return register(draft);
+    let serverUserId: string;
+    try {
+      const auth = await apiRegister({
+        name: text(draft.name).trim(),
+        email: text(draft.email).trim().toLowerCase(),
+        phone: text(draft.phone).trim(),
+        kecamatan: text(draft.kecamatan),
+        password: text(draft.password),
+      });
+      setApiToken(auth.token);
+      serverUserId = auth.user.id;
+    } catch (err) {
+      setApiToken('');
+      return fail(errorText(err, SERVER_REGISTER_FAILED_MESSAGE));
+    }
+    // The server holds the password; the local record keeps no hash.
+    const result = commit(draft, serverUserId, '');
+    if (!result.ok) {
+      setApiToken('');
+      return result;
+    }
+    set({ syncStatus: 'syncing' });
+    scheduleSync(100);
+    return result;
+  };
+
+  return { register, registerAsync };
+}
