@@ -1,0 +1,32 @@
+// The engine's public names, for screens and tests.
+export { useAppStore, initApp, type AppStore } from './store';
+export * from './state';
+export * from './types';
+export * from './result';
+export { makeId, randomCode, makeOrderNumber, CODE_ALPHABET } from './ids';
+export { now } from './clock';
+export * from './format';
+export * from './labels';
+export * from './region';
+export * from './visibility';
+export * from './identity';
+export { MUTED_RECIPIENT, isInAppLink } from './actions/notifications';
+export { normalizePhone } from './actions/accounts';
+export {
+  OFFLINE_SERVER_CONFIG,
+  fetchServerConfig,
+  getApiBase,
+  setApiBase,
+  getApiToken,
+  isAllowedApiBase,
+  requestEmailOtp,
+  verifyEmailOtp,
+  resetPassword,
+  requestPhoneOtp,
+  verifyPhoneOtp,
+  changePassword,
+  createQrisCharge,
+  getQrisStatus,
+  type ServerConfig,
+} from './server';
+export * from './device';

@@ -1,0 +1,16 @@
+// Snapshot sync between this device and the marketplace server.
+export {
+  PULL_INTERVAL_MS,
+  PUSH_DELAY_MS,
+  SYNC_FAILED_MESSAGE,
+  applyRemote,
+  pullSnapshot,
+  pushSnapshot,
+  scheduleSync,
+  startSync,
+  stopSync,
+} from './engine';
+export { uploadInlineImages, isUploadableImage } from './images';
+export { mergeSnapshot } from './merge';
+export { OUTBOX_KEY } from './outbox';
+export { SYNCED_COLLECTIONS, pickSnapshot, snapshotSignature } from './snapshot';

@@ -1,0 +1,38 @@
+// The shared collections as one snapshot, and their text signature.
+import { SYNCED_KEYS, type SyncedKey, type SyncSnapshot } from '../state';
+
+export const SYNCED_COLLECTIONS: readonly SyncedKey[] = SYNCED_KEYS;
+
+export function pickSnapshot(state: SyncSnapshot): SyncSnapshot {
+  const out: Record<string, unknown> = {};
+  for (const key of SYNCED_COLLECTIONS) out[key] = state[key];
+  return out as unknown as SyncSnapshot;
+}
+
+/** Two states with equal signatures hold the same shared data. */
+export function snapshotSignature(state: SyncSnapshot): string {
+  return JSON.stringify(pickSnapshot(state));
+}
+
+/** True when any shared collection of the two states is another value (compared by identity). */
+export function sharedChanged(a: SyncSnapshot, b: SyncSnapshot): boolean {
+  return SYNCED_COLLECTIONS.some((key) => a[key] !== b[key]);
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The collections of a server snapshot that have a usable shape; a broken one would crash every screen. */
+export function usableCollections(snapshot: unknown): Partial<SyncSnapshot> {
+  const out: Record<string, unknown> = {};
+  if (!isPlainObject(snapshot)) return out;
+  for (const key of SYNCED_COLLECTIONS) {
+    const value = snapshot[key];
+    const usable =
+      key === 'carts'
+        ? isPlainObject(value) && Object.values(value).every(Array.isArray)
+        : Array.isArray(value);
+    if (usable) out[key] = value;
+  }
+  return out as Partial<SyncSnapshot>;
+}
