@@ -1,0 +1,193 @@
+import { useMemo, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { Home, ListChecks } from 'lucide-react';
+import { useAppStore } from '../../engine/store';
+import { currentUser } from '../../engine/state';
+import { now } from '../../engine/clock';
+import { compressImage } from '../../engine/device';
+import type { Artwork, Report } from '../../engine/types';
+import { Banner, Button, StepsBar, TopBar, showToast } from '../../ui';
+import { SentHero, SentIdCard, SentRow } from './ReportSent';
+import { DetailStep, ReasonStep, ReportTargetCard, ReviewStep, type ReportDraftState } from './ReportSteps';
+import {
+  REPORT_EVIDENCE,
+  REPORT_SUBMIT_DELAY_MS,
+  REPORT_TARGET_LABELS,
+  REPORT_WIZARD_STEPS,
+  chronologyTooShort,
+  latestIncidentDay,
+  readReportTarget,
+} from './reportTexts';
+import './account-forms.css';
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function ReportScreen() {
+  const [params] = useSearchParams();
+  const target = useMemo(() => readReportTarget(params), [params]);
+  const email = useAppStore((s) => currentUser(s)?.email ?? '');
+  const store = useAppStore((s) =>
+    target.type === 'store' ? s.stores.find((st) => st.id === target.id) : undefined,
+  );
+  const product = useAppStore((s) =>
+    target.type === 'product' ? s.products.find((p) => p.id === target.id) : undefined,
+  );
+  const createReport = useAppStore((s) => s.createReport);
+  const [step, setStep] = useState(0);
+  const [draft, setDraft] = useState<ReportDraftState>(() => ({
+    category: '',
+    chronology: '',
+    incidentDate: '',
+    contact: email,
+    evidence: null,
+    declared: false,
+  }));
+  const [stepError, setStepError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [created, setCreated] = useState<Report | null>(null);
+
+  if (created) return <ReportSent report={created} />;
+
+  const label = REPORT_TARGET_LABELS[target.type];
+  const art: Artwork | null = store
+    ? { emoji: store.emoji, hue: store.hue }
+    : product
+      ? { emoji: product.emoji, hue: product.hue, photo: product.photo }
+      : null;
+  const change = (patch: Partial<ReportDraftState>) => setDraft((d) => ({ ...d, ...patch }));
+
+  const next = () => {
+    setStepError('');
+    if (step === 0) {
+      if (draft.category) setStep(1);
+      return;
+    }
+    if (chronologyTooShort(draft.chronology)) {
+      setStepError('Tuliskan kronologi minimal 20 karakter agar tim moderasi dapat memeriksa.');
+      return;
+    }
+    setStep(2);
+  };
+
+  const pickEvidence = async (file: File) => {
+    try {
+      const photo = await compressImage(
+        file,
+        REPORT_EVIDENCE.maxSide,
+        REPORT_EVIDENCE.quality,
+        REPORT_EVIDENCE.maxBytes,
+      );
+      change({ evidence: photo });
+      showToast(`Bukti foto siap (${photo.originalKb} KB → ${photo.sizeKb} KB).`, 'info');
+    } catch (error) {
+      showToast(error instanceof Error && error.message ? error.message : 'Gagal memproses foto.', 'error');
+    }
+  };
+
+  const submitReport = async () => {
+    if (busy || !draft.declared) return;
+    setBusy(true);
+    await wait(REPORT_SUBMIT_DELAY_MS);
+    const res = createReport({
+      targetType: target.type,
+      targetId: target.id || 'manual',
+      targetName: target.name,
+      category: draft.category,
+      description: draft.chronology,
+      ...(draft.evidence ? { evidence: draft.evidence.dataUrl } : {}),
+      contact: draft.contact,
+      incidentDate: draft.incidentDate,
+    });
+    setBusy(false);
+    if (!res.ok || !res.report) {
+      const message = (!res.ok && res.error) || 'Laporan gagal dikirim.';
+      setStepError(message);
+      showToast(message, 'error');
+      return;
+    }
+    setCreated(res.report);
+    showToast('Laporan berhasil dikirim.');
+  };
+
+  return (
+    <div>
+      <TopBar title="Laporkan Pelanggaran" />
+      <div className="screen-plain stack">
+        <StepsBar steps={REPORT_WIZARD_STEPS} current={step} />
+        {stepError && <Banner kind="danger">{stepError}</Banner>}
+        <ReportTargetCard art={art} label={label} name={target.name} />
+        {step === 0 && (
+          <ReasonStep
+            chosen={draft.category}
+            onChoose={(category) => {
+              change({ category });
+              setStepError('');
+            }}
+            onNext={next}
+          />
+        )}
+        {step === 1 && (
+          <DetailStep
+            draft={draft}
+            latestDay={latestIncidentDay(now())}
+            onChange={change}
+            onPickPhoto={(file) => void pickEvidence(file)}
+            onBack={() => setStep(0)}
+            onNext={next}
+          />
+        )}
+        {step === 2 && (
+          <ReviewStep
+            draft={draft}
+            targetLine={`${label} · ${target.name}`}
+            busy={busy}
+            onDeclare={(declared) => change({ declared })}
+            onBack={() => setStep(1)}
+            onSend={() => void submitReport()}
+          />
+        )}
+        <Banner kind="info">
+          Ingin memblokir pihak ini? Buka profil toko/postingan lalu tekan <b>Blokir</b>. Blokir berlaku dua
+          arah dan dapat dibuka kapan saja.
+        </Banner>
+      </div>
+    </div>
+  );
+}
+
+function ReportSent({ report }: { report: Report }) {
+  const navigate = useNavigate();
+  return (
+    <div>
+      <TopBar title="Laporan Terkirim" onBack={() => navigate('/my-reports')} />
+      <div className="screen-plain stack">
+        <SentHero
+          heading="Terima kasih, laporan Anda sudah kami terima"
+          line="Tim moderasi akan memeriksa laporan ini. Anda akan menerima notifikasi saat status berubah."
+        />
+        <SentIdCard caption="ID Laporan Pelanggaran" id={report.id} copyLabel="Salin ID Laporan" />
+        <section className="card af-rows" aria-label="Rincian laporan">
+          <SentRow caption="Jenis laporan">Pelanggaran</SentRow>
+          <SentRow caption="Target">{REPORT_TARGET_LABELS[report.targetType]}</SentRow>
+          <SentRow caption="Kategori">{report.category}</SentRow>
+          <SentRow caption="Status">
+            <span className="badge badge-amber">Diterima</span>
+          </SentRow>
+        </section>
+        <Banner kind="info">
+          Simpan ID laporan <b>#{report.id}</b> untuk menanyakan perkembangan laporan.
+        </Banner>
+        <div className="stack af-sent-actions">
+          <Button variant="outline" block onClick={() => navigate('/')}>
+            <Home size={16} aria-hidden="true" />
+            Ke Beranda
+          </Button>
+          <Button block onClick={() => navigate('/my-reports')}>
+            <ListChecks size={16} aria-hidden="true" />
+            Lihat Laporan Saya
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+}
