@@ -1,0 +1,179 @@
+// The buyer's side of a QRIS payment: one charge per opening, a 10 s status poll and the manual check.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { now } from '../../../engine/clock';
+import { useAppStore } from '../../../engine/store';
+import {
+  OFFLINE_SERVER_CONFIG,
+  createQrisCharge,
+  fetchServerConfig,
+  getQrisStatus,
+  type ServerConfig,
+} from '../../../engine/server';
+import type { GatewayPaymentUpdate, QrisCharge } from '../../../engine/types';
+import { showToast } from '../../../ui';
+import type { OrderContext } from './orderModel';
+
+export const QRIS_POLL_MS = 10_000;
+export const CLOCK_TICK_MS = 1000;
+
+const chargeFields = (c: QrisCharge) => ({
+  qrUrl: c.qrUrl,
+  qrString: c.qrString,
+  merchantName: c.merchantName,
+  expiresAt: c.expiresAt,
+  gatewayTxnId: c.gatewayTxnId,
+});
+
+const finalUpdate = (c: QrisCharge): GatewayPaymentUpdate => ({
+  status: c.status,
+  ...(c.status === 'paid' ? { paidAt: now() } : {}),
+  gatewayTxnId: c.gatewayTxnId,
+  failureReason: c.failureReason,
+});
+
+const messageOf = (err: unknown, fallback: string) =>
+  err instanceof Error && err.message ? err.message : fallback;
+
+/** The redraw clock of the countdowns; it ticks only while `active`. */
+export function useTickingClock(active: boolean): number {
+  const [clock, setClock] = useState(() => now());
+  useEffect(() => {
+    if (!active) return;
+    setClock(now());
+    const timer = setInterval(() => setClock(now()), CLOCK_TICK_MS);
+    return () => clearInterval(timer);
+  }, [active]);
+  return clock;
+}
+
+export interface QrisState {
+  serverConfig: ServerConfig;
+  qrisAvailable: boolean;
+  qrisBusy: boolean;
+  qrisError: string;
+  checkQrisStatus: () => Promise<void>;
+  retryQrisCharge: () => void;
+}
+
+export function useQrisPayment(ctx: OrderContext): QrisState {
+  const { order, payment, viewer, isBuyer } = ctx;
+  const attachQrisCharge = useAppStore((s) => s.attachQrisCharge);
+  const applyGatewayPayment = useAppStore((s) => s.applyGatewayPayment);
+  const [serverConfig, setServerConfig] = useState<ServerConfig>(OFFLINE_SERVER_CONFIG);
+  const [qrisBusy, setQrisBusy] = useState(false);
+  const [qrisError, setQrisError] = useState('');
+  // Not state: setting it must not redraw, and it holds for the whole opening.
+  const chargeTried = useRef(false);
+  const open = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    void fetchServerConfig().then((config) => {
+      if (open.current) setServerConfig(config);
+    });
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const qrisAvailable = serverConfig.connected && serverConfig.qrisEnabled;
+  const isQris = order.payment === 'qris';
+  const paymentPending = payment?.status === 'pending';
+  const needsCharge = isQris && paymentPending && !payment?.qrUrl && !payment?.qrString;
+  const orderId = order.id;
+  const total = order.total;
+  const { name, email, phone } = viewer;
+
+  useEffect(() => {
+    if (!needsCharge || !isBuyer || !qrisAvailable || chargeTried.current) return;
+    chargeTried.current = true;
+    setQrisBusy(true);
+    setQrisError('');
+    createQrisCharge(orderId, total, { name, email, phone })
+      .then((charge) => {
+        // Applied whatever changed meanwhile, as long as the screen is still open.
+        if (!open.current) return;
+        attachQrisCharge(orderId, chargeFields(charge));
+        if (charge.status !== 'pending') applyGatewayPayment(orderId, finalUpdate(charge));
+      })
+      .catch((err: unknown) => {
+        if (open.current) setQrisError(messageOf(err, 'Gagal membuat transaksi QRIS.'));
+      })
+      .finally(() => {
+        if (open.current) setQrisBusy(false);
+      });
+  }, [
+    needsCharge,
+    isBuyer,
+    qrisAvailable,
+    orderId,
+    total,
+    name,
+    email,
+    phone,
+    attachQrisCharge,
+    applyGatewayPayment,
+  ]);
+
+  const polling = payment !== undefined && isBuyer && isQris && paymentPending && qrisAvailable;
+
+  // Restarted by every change of the order, the payment or the availability; stale answers are dropped.
+  useEffect(() => {
+    if (!polling) return;
+    let live = true;
+    const timer = setInterval(() => {
+      getQrisStatus(orderId).then(
+        (charge) => {
+          if (!live) return;
+          attachQrisCharge(orderId, chargeFields(charge));
+          if (charge.status === 'pending') return;
+          const res = applyGatewayPayment(orderId, finalUpdate(charge));
+          if (res.ok && res.changed) {
+            if (charge.status === 'paid') showToast('Pembayaran QRIS berhasil diterima.', 'success');
+            else showToast('Pembayaran QRIS tidak berhasil.', 'error');
+          }
+        },
+        () => {
+          // A failed poll stays silent; the next one follows.
+        },
+      );
+    }, QRIS_POLL_MS);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [polling, order, payment, qrisAvailable, orderId, attachQrisCharge, applyGatewayPayment]);
+
+  const checkQrisStatus = useCallback(async () => {
+    setQrisBusy(true);
+    setQrisError('');
+    try {
+      const charge = await getQrisStatus(orderId);
+      if (!open.current) return;
+      attachQrisCharge(orderId, chargeFields(charge));
+      if (charge.status === 'pending') {
+        showToast('Pembayaran masih menunggu. Selesaikan pemindaian QRIS lalu periksa lagi.', 'info');
+        return;
+      }
+      const res = applyGatewayPayment(orderId, finalUpdate(charge));
+      if (!res.ok) showToast(res.error || 'Gagal memperbarui status.', 'error');
+      else if (res.changed && charge.status === 'paid') showToast('Pembayaran QRIS berhasil.', 'success');
+      else if (res.changed) showToast('Pembayaran QRIS gagal/kedaluwarsa.', 'info');
+      else showToast('Status pembayaran tidak berubah.', 'info');
+    } catch (err) {
+      if (!open.current) return;
+      const message = messageOf(err, 'Gagal memeriksa status pembayaran.');
+      setQrisError(message);
+      showToast(message, 'error');
+    } finally {
+      if (open.current) setQrisBusy(false);
+    }
+  }, [orderId, attachQrisCharge, applyGatewayPayment]);
+
+  const retryQrisCharge = useCallback(() => {
+    chargeTried.current = false;
+    window.location.reload();
+  }, []);
+
+  return { serverConfig, qrisAvailable, qrisBusy, qrisError, checkQrisStatus, retryQrisCharge };
+}
