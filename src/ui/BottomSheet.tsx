@@ -1,4 +1,4 @@
-import { useEffect, useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 
@@ -12,20 +12,34 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ open, onClose, title, children, footer }: BottomSheetProps) {
   const titleId = useId();
+  const panel = useRef<HTMLDivElement>(null);
+  // The latest close action, so a new function from each render does not re-run the effects below.
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+
+  // Keyboard users land in the sheet and return to where they were when it closes.
+  useEffect(() => {
+    if (!open) return;
+    const before = document.activeElement as HTMLElement | null;
+    if (!panel.current?.contains(document.activeElement)) panel.current?.focus();
+    return () => before?.focus?.();
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
     const prev = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
+      if (e.key === 'Escape') close.current();
     };
     window.addEventListener('keydown', onKey);
     return () => {
       document.body.style.overflow = prev;
       window.removeEventListener('keydown', onKey);
     };
-  }, [open, onClose]);
+  }, [open]);
 
   if (!open) return null;
   const textTitle = typeof title === 'string';
@@ -43,6 +57,8 @@ export function BottomSheet({ open, onClose, title, children, footer }: BottomSh
         aria-modal="true"
         aria-labelledby={textTitle ? titleId : undefined}
         aria-label={textTitle ? undefined : 'Panel'}
+        tabIndex={-1}
+        ref={panel}
       >
         <div className="sheet-grip" aria-hidden="true" />
         <div className="sheet-head">

@@ -19,15 +19,16 @@ export function CopyButton({
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
   const onClick = async () => {
-    try {
-      await copyToClipboard(text);
-      setCopied(true);
-      clearTimeout(timer.current);
-      timer.current = setTimeout(() => setCopied(false), 1800);
-      showToast('ID berhasil disalin.');
-    } catch {
+    // The copy answers false when neither the clipboard nor the copy command took the text.
+    const copied = await copyToClipboard(text).catch(() => false);
+    if (!copied) {
       showToast(`Gagal menyalin. Salin manual: ${text}`, 'error');
+      return;
     }
+    setCopied(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setCopied(false), 1800);
+    showToast('ID berhasil disalin.');
   };
   return (
     <button type="button" className={cx('btn', 'btn-soft', small && 'btn-sm', className)} onClick={onClick}>

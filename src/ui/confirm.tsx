@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { AlertTriangle } from 'lucide-react';
 
 export interface ConfirmOptions {
@@ -20,55 +29,82 @@ export function useConfirm(): ConfirmFn {
 }
 
 interface Pending {
+  id: number;
   options: ConfirmOptions;
   resolve: (answer: boolean) => void;
 }
 
+let nextRequestId = 1;
+
 export function ConfirmProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Pending[]>([]);
   const confirm = useCallback<ConfirmFn>(
-    (options) => new Promise<boolean>((resolve) => setQueue((q) => [...q, { options, resolve }])),
+    (options) =>
+      new Promise<boolean>((resolve) => {
+        const id = nextRequestId++;
+        setQueue((q) => [...q, { id, options, resolve }]);
+      }),
     [],
   );
   const current = queue[0];
   const answer = (value: boolean) => {
     if (!current) return;
     current.resolve(value);
-    setQueue((q) => q.slice(1));
+    // By identity: a double tap must not drop the request queued behind this one.
+    setQueue((q) => q.filter((p) => p !== current));
   };
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      {current && (
-        <ConfirmDialog
-          key={queue.length + current.options.title}
-          options={current.options}
-          onAnswer={answer}
-        />
-      )}
+      {current && <ConfirmDialog key={current.id} options={current.options} onAnswer={answer} />}
     </ConfirmContext.Provider>
   );
 }
 
 function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswer: (v: boolean) => void }) {
   const confirmRef = useRef<HTMLButtonElement>(null);
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  // A press that starts inside the box and ends on the overlay is not a tap on the overlay.
+  const pressOnOverlay = useRef(false);
   useEffect(() => confirmRef.current?.focus(), []);
   const notDanger = options.danger === false;
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // Escape does nothing here, and must not reach a bottom sheet lying underneath.
+    if (e.key === 'Escape') e.stopPropagation();
+    if (e.key === 'Tab') {
+      // Keep the focus on the two buttons while the dialog is open.
+      e.preventDefault();
+      const next = document.activeElement === confirmRef.current ? cancelRef.current : confirmRef.current;
+      next?.focus();
+    }
+  };
   return (
     <div
       className="dialog-overlay"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onAnswer(false);
+      onPointerDown={(e) => {
+        pressOnOverlay.current = e.target === e.currentTarget;
       }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && pressOnOverlay.current) onAnswer(false);
+        pressOnOverlay.current = false;
+      }}
+      onKeyDown={onKeyDown}
     >
-      <div className="dialog" role="dialog" aria-modal="true" aria-labelledby="confirm-title">
+      <div
+        className="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="confirm-title"
+        aria-describedby={options.message ? 'confirm-message' : undefined}
+        tabIndex={-1}
+      >
         <div className={notDanger ? 'dialog-badge info' : 'dialog-badge'} aria-hidden="true">
           {options.icon ?? <AlertTriangle size={26} />}
         </div>
         <h2 id="confirm-title">{options.title}</h2>
-        {options.message && <p>{options.message}</p>}
+        {options.message && <p id="confirm-message">{options.message}</p>}
         <div className="dialog-actions">
-          <button type="button" className="btn btn-ghost" onClick={() => onAnswer(false)}>
+          <button ref={cancelRef} type="button" className="btn btn-ghost" onClick={() => onAnswer(false)}>
             {options.cancelLabel ?? 'Batal'}
           </button>
           <button

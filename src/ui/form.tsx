@@ -79,7 +79,11 @@ export function FormField({
       {label !== undefined && (
         <label className="field-label" htmlFor={htmlFor}>
           {label}
-          {required && <span className="field-req">*</span>}
+          {required && (
+            <span className="field-req" aria-hidden="true">
+              *
+            </span>
+          )}
         </label>
       )}
       {children}

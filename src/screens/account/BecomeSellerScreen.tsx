@@ -1,0 +1,127 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { Store as StoreIcon } from 'lucide-react';
+import { useAppStore } from '../../engine/store';
+import { currentUser } from '../../engine/state';
+import { FOOD_CATEGORIES, KECAMATAN_LIST } from '../../engine/region';
+import type { StoreDraft } from '../../engine/types';
+import { Banner, Button, FormField, SelectInput, TextArea, TextInput, TopBar, showToast } from '../../ui';
+
+const CATEGORY_OPTIONS = FOOD_CATEGORIES.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
+const SUBMIT_DELAY_MS = 400;
+
+type Errors = Partial<Record<'storeName' | 'address', string>>;
+
+export function BecomeSellerScreen() {
+  const user = useAppStore(currentUser);
+  const becomeSeller = useAppStore((s) => s.becomeSeller);
+  const navigate = useNavigate();
+  const [form, setForm] = useState<StoreDraft>(() => ({
+    storeName: '',
+    category: 'Nasi Padang',
+    kecamatan: user?.kecamatan ?? 'Sungai Penuh',
+    address: '',
+    openHours: '08.00 – 20.00',
+    description: '',
+  }));
+  const [errors, setErrors] = useState<Errors>({});
+  const [busy, setBusy] = useState(false);
+  const sanctioned = !!user && user.status !== 'active';
+  const set = (k: keyof StoreDraft) => (e: { target: { value: string } }) =>
+    setForm((f) => ({ ...f, [k]: e.target.value }));
+
+  const submit = async (e: React.FormEvent) => {
+    e.preventDefault();
+    if (busy) return;
+    const next: Errors = {};
+    if (form.storeName.trim().length < 3) next.storeName = 'Nama toko minimal 3 karakter.';
+    if (form.address.trim().length < 8) next.address = 'Alamat toko minimal 8 karakter.';
+    setErrors(next);
+    if (Object.keys(next).length > 0) return;
+    setBusy(true);
+    await new Promise((r) => setTimeout(r, SUBMIT_DELAY_MS));
+    const res = becomeSeller(form);
+    setBusy(false);
+    if (!res.ok) {
+      showToast(res.error || 'Gagal membuka toko.', 'error');
+      return;
+    }
+    showToast('Toko berhasil dibuat. Selamat berjualan!');
+    navigate('/seller', { replace: true });
+  };
+
+  return (
+    <div>
+      <TopBar title="Buka Toko UMKM" />
+      <form className="screen-plain stack" onSubmit={submit} noValidate>
+        <Banner kind="info">
+          <strong>Gratis, tanpa biaya pendaftaran.</strong>
+          Setelah toko dibuat, akun Anda berubah menjadi Penjual dan menu Jualan muncul di navigasi bawah.
+        </Banner>
+        {sanctioned && (
+          <Banner kind="danger">Akun yang sedang dikenai sanksi belum dapat membuka toko.</Banner>
+        )}
+        <FormField label="Nama toko" required error={errors.storeName} htmlFor="bs-name">
+          <TextInput
+            id="bs-name"
+            maxLength={50}
+            placeholder="Contoh: Warung Nasi Ampera Bu Yus"
+            value={form.storeName}
+            onChange={set('storeName')}
+            error={!!errors.storeName}
+          />
+        </FormField>
+        <FormField label="Kategori utama" required htmlFor="bs-cat">
+          <SelectInput
+            id="bs-cat"
+            options={CATEGORY_OPTIONS}
+            value={form.category}
+            onChange={set('category')}
+          />
+        </FormField>
+        <FormField label="Kecamatan" required htmlFor="bs-kec">
+          <SelectInput
+            id="bs-kec"
+            options={KECAMATAN_LIST}
+            value={form.kecamatan}
+            onChange={set('kecamatan')}
+          />
+        </FormField>
+        <FormField
+          label="Alamat toko"
+          required
+          hint="Nama jalan, patokan, desa/kelurahan."
+          error={errors.address}
+          htmlFor="bs-addr"
+        >
+          <TextArea
+            id="bs-addr"
+            rows={2}
+            maxLength={160}
+            placeholder="Jl. Raya Siulak No. 12, depan simpang empat"
+            value={form.address}
+            onChange={set('address')}
+            error={!!errors.address}
+          />
+        </FormField>
+        <FormField label="Jam buka" hint="Contoh: 07.00 – 21.00" htmlFor="bs-hours">
+          <TextInput id="bs-hours" maxLength={30} value={form.openHours} onChange={set('openHours')} />
+        </FormField>
+        <FormField label="Deskripsi toko" counter={`${form.description.length}/300`} htmlFor="bs-desc">
+          <TextArea
+            id="bs-desc"
+            rows={3}
+            maxLength={300}
+            placeholder="Ceritakan menu andalan dan keunikan toko Anda."
+            value={form.description}
+            onChange={set('description')}
+          />
+        </FormField>
+        <Button type="submit" size="lg" block loading={busy} disabled={sanctioned}>
+          {!busy && <StoreIcon size={18} aria-hidden="true" />}
+          {busy ? 'Membuat toko…' : 'Buka Toko Sekarang'}
+        </Button>
+      </form>
+    </div>
+  );
+}

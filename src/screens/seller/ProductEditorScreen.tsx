@@ -1,0 +1,233 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { useAppStore } from '../../engine/store';
+import { currentUser } from '../../engine/state';
+import { formatRupiah } from '../../engine/format';
+import { categoryArt, FOOD_CATEGORIES } from '../../engine/region';
+import type { Picture } from '../../engine/types';
+import {
+  Banner,
+  Button,
+  FormField,
+  SelectInput,
+  Switch,
+  TextArea,
+  TextInput,
+  TopBar,
+  showToast,
+} from '../../ui';
+import {
+  DESCRIPTION_MAX,
+  digitsOnly,
+  initialForm,
+  NAME_MAX,
+  productDraft,
+  validateProduct,
+  type ProductForm,
+  type ProductFormErrors,
+} from './productForm';
+import { ProductPhotoCard } from './ProductPhotoCard';
+import './products.css';
+
+export const SAVE_DELAY_MS = 350;
+
+const CATEGORY_OPTIONS = FOOD_CATEGORIES.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
+
+function NotFound() {
+  const navigate = useNavigate();
+  return (
+    <div>
+      <TopBar title="Ubah Produk" />
+      <div className="screen stack not-found">
+        <h2>Produk tidak ditemukan</h2>
+        <Button variant="outline" onClick={() => navigate('/seller/products')}>
+          Kembali ke Produk
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+export function ProductEditorScreen() {
+  const { id } = useParams();
+  const user = useAppStore(currentUser);
+  const storeId = user?.storeId;
+  // A product of another shop counts as missing.
+  const product = useAppStore((s) =>
+    id && storeId ? s.products.find((p) => p.id === id && p.storeId === storeId) : undefined,
+  );
+  if (id !== undefined && !product) return <NotFound />;
+  return <ProductEditor key={id ?? 'new'} id={id} storeId={storeId ?? ''} initial={initialForm(product)} />;
+}
+
+function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string; initial: ProductForm }) {
+  const saveProduct = useAppStore((s) => s.saveProduct);
+  const navigate = useNavigate();
+  // Filled once: later changes of the product in the store do not refill the form.
+  const [form, setForm] = useState(initial);
+  const [errors, setErrors] = useState<ProductFormErrors>({});
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+  const saving = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const editing = id !== undefined;
+  const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
+  const categoryOptions = useMemo(
+    () =>
+      CATEGORY_OPTIONS.some((o) => o.value === form.category)
+        ? CATEGORY_OPTIONS
+        : [...CATEGORY_OPTIONS, { value: form.category, label: form.category }],
+    [form.category],
+  );
+
+  const onCategory = (category: string) =>
+    setForm((f) => ({ ...f, category, ...(editing ? {} : { emoji: categoryArt(category).emoji }) }));
+
+  const onPhoto = (photo: Picture | undefined, text: string) => {
+    setForm((f) => ({ ...f, photo }));
+    setNote(text);
+  };
+
+  const onSave = async () => {
+    if (saving.current) return;
+    const found = validateProduct(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) {
+      showToast('Periksa kembali data produk.', 'error');
+      return;
+    }
+    saving.current = true;
+    setBusy(true);
+    await new Promise((r) => setTimeout(r, SAVE_DELAY_MS));
+    // Leaving the editor during the pause drops the form.
+    if (!mounted.current) return;
+    const result = saveProduct(productDraft(form, storeId, id));
+    saving.current = false;
+    setBusy(false);
+    if (!result.ok) {
+      showToast(result.error || 'Gagal menyimpan produk.', 'error');
+      return;
+    }
+    showToast(editing ? 'Produk berhasil diperbarui.' : 'Produk baru berhasil ditambahkan.');
+    navigate('/seller/products', { replace: true });
+  };
+
+  return (
+    <div>
+      <TopBar title={editing ? 'Ubah Produk' : 'Tambah Produk'} />
+      <form
+        className="screen stack editor"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void onSave();
+        }}
+      >
+        <ProductPhotoCard
+          emoji={form.emoji}
+          category={form.category}
+          photo={form.photo}
+          note={note}
+          onPhoto={onPhoto}
+          onEmoji={(emoji) => set('emoji', emoji)}
+        />
+
+        <section className="card stack">
+          <FormField
+            label="Nama produk"
+            required
+            htmlFor="pe-name"
+            error={errors.name}
+            counter={`${form.name.length}/${NAME_MAX}`}
+          >
+            <TextInput
+              id="pe-name"
+              maxLength={NAME_MAX}
+              placeholder="Contoh: Nasi Padang Rendang"
+              value={form.name}
+              error={!!errors.name}
+              onChange={(e) => set('name', e.target.value)}
+            />
+          </FormField>
+          <FormField label="Kategori" required htmlFor="pe-category">
+            <SelectInput
+              id="pe-category"
+              options={categoryOptions}
+              value={form.category}
+              onChange={(e) => onCategory(e.target.value)}
+            />
+          </FormField>
+          <div className="grid-2 editor-numbers">
+            <FormField label="Harga (Rp)" required htmlFor="pe-price" error={errors.price}>
+              <TextInput
+                id="pe-price"
+                inputMode="numeric"
+                placeholder="25000"
+                value={form.price}
+                error={!!errors.price}
+                onChange={(e) => set('price', digitsOnly(e.target.value))}
+              />
+            </FormField>
+            <FormField label="Stok" required htmlFor="pe-stock">
+              <TextInput
+                id="pe-stock"
+                inputMode="numeric"
+                placeholder="20"
+                value={form.stock}
+                onChange={(e) => set('stock', digitsOnly(e.target.value))}
+              />
+            </FormField>
+          </div>
+          {form.price !== '' && (
+            <p className="shown-price">
+              Harga tampil: <span className="price">{formatRupiah(Number(form.price))}</span>
+            </p>
+          )}
+          <FormField
+            label="Deskripsi produk"
+            required
+            htmlFor="pe-description"
+            hint="Ceritakan isi, porsi, dan keunggulan produk."
+            error={errors.description}
+            counter={`${form.description.length}/${DESCRIPTION_MAX}`}
+          >
+            <TextArea
+              id="pe-description"
+              rows={4}
+              maxLength={DESCRIPTION_MAX}
+              placeholder="Contoh: Nasi putih, rendang sapi, daun singkong, sambal ijo, dan kerupuk."
+              value={form.description}
+              error={!!errors.description}
+              onChange={(e) => set('description', e.target.value)}
+            />
+          </FormField>
+        </section>
+
+        <section className="card stack">
+          <div className="row-between">
+            <div className="grow">
+              <div className="bold">Produk aktif</div>
+              <div className="dim">Nonaktifkan untuk menyembunyikan produk tanpa menghapus.</div>
+            </div>
+            <Switch on={form.isActive} onChange={(on) => set('isActive', on)} label="Produk aktif" />
+          </div>
+          {!form.isActive && (
+            <Banner kind="warn">Produk nonaktif tidak tampil di toko dan tidak dapat dipesan.</Banner>
+          )}
+        </section>
+
+        <Button type="submit" size="lg" block loading={busy}>
+          {busy ? 'Menyimpan…' : editing ? 'Simpan Perubahan' : 'Simpan Produk'}
+        </Button>
+      </form>
+    </div>
+  );
+}

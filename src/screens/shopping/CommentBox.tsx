@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { Send } from 'lucide-react';
+import { useAppStore } from '../../engine/store';
+import { currentUser } from '../../engine/state';
+import type { Post } from '../../engine/types';
+import { showToast } from '../../ui';
+import './shopping.css';
+
+export const COMMENT_MAX = 300;
+
+/** The one-line comment input of the post page. */
+export function CommentBox({ post }: { post: Post }) {
+  const user = useAppStore(currentUser);
+  const addComment = useAppStore((s) => s.addComment);
+  const [text, setText] = useState('');
+  if (!user) return null;
+
+  const send = () => {
+    // The text goes as typed: the store trims it and refuses an empty one.
+    const result = addComment(post.id, user, text);
+    if (!result.ok) {
+      showToast(result.error || 'Gagal mengirim komentar.', 'error');
+      return;
+    }
+    setText('');
+    showToast('Komentar dikirim.');
+  };
+
+  return (
+    <div className="comment-box">
+      <input
+        className="comment-input"
+        aria-label="Tulis komentar"
+        placeholder="Tulis komentar…"
+        maxLength={COMMENT_MAX}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        // Enter sends even an empty text, so the store's own refusal is shown.
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            send();
+          }
+        }}
+      />
+      <button type="button" className="btn btn-primary btn-sm" disabled={!text.trim()} onClick={send}>
+        <Send size={14} aria-hidden="true" />
+        Kirim
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppStore } from '../engine/store';
+import { makeUser } from '../test/fixtures';
+import { App } from './App';
+import { recordHistory, stubActions, useShellTestSetup } from './shell.testkit';
+
+const calls: string[] = [];
+
+vi.mock('../engine/sync', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../engine/sync')>()),
+  startSync: vi.fn(() => {
+    calls.push('startSync');
+  }),
+  // Never answers: the first sweep must not wait for the first pull.
+  pullSnapshot: vi.fn(() => {
+    calls.push('pullSnapshot');
+    return new Promise<boolean>(() => undefined);
+  }),
+}));
+
+function setVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+const sweeps = () => calls.filter((c) => c === 'sweep').length;
+
+describe('App start-up', () => {
+  useShellTestSetup();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    calls.length = 0;
+    stubActions({
+      refreshPayments: () => {
+        calls.push('sweep');
+        return { expired: 0 };
+      },
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('guards during the splash, starts sync and the sweep once, and shows the corrected address after 850 ms', () => {
+    history.replaceState(null, '', '/cart');
+    const log = recordHistory();
+    render(<App />);
+    expect(calls).toEqual(['startSync', 'pullSnapshot', 'sweep']);
+    expect(screen.getByAltText('Logo Jelundra')).toBeTruthy();
+    expect(location.pathname).toBe('/login');
+    expect(log).toEqual([['replace', '/login']]);
+    act(() => vi.advanceTimersByTime(849));
+    expect(screen.queryByText('Masuk ke akun Anda')).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByText('Masuk ke akun Anda')).toBeTruthy();
+    expect(screen.queryByAltText('Logo Jelundra')).toBeTruthy(); // the sign-in hero carries the logo
+    expect(document.querySelector('.splash')).toBeNull();
+    expect(calls.filter((c) => c !== 'sweep')).toEqual(['startSync', 'pullSnapshot']);
+  });
+
+  it('sweeps payments every 20 s, on becoming visible and on coming online, until unmounted', () => {
+    const view = render(<App />);
+    expect(sweeps()).toBe(1);
+    act(() => vi.advanceTimersByTime(19_999));
+    expect(sweeps()).toBe(1);
+    act(() => vi.advanceTimersByTime(1));
+    expect(sweeps()).toBe(2);
+    setVisibility('hidden');
+    expect(sweeps()).toBe(2);
+    setVisibility('visible');
+    expect(sweeps()).toBe(3);
+    window.dispatchEvent(new Event('online'));
+    expect(sweeps()).toBe(4);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(60_000));
+    setVisibility('visible');
+    window.dispatchEvent(new Event('online'));
+    expect(sweeps()).toBe(4);
+  });
+
+  it('shows the storage-full banner above the screen until a write succeeds', () => {
+    const user = makeUser();
+    useAppStore.setState({ users: [user], sessionUserId: user.id });
+    history.replaceState(null, '', '/profile');
+    render(<App />);
+    act(() => vi.advanceTimersByTime(850));
+    const text = 'Penyimpanan perangkat penuh. Perubahan terbaru belum tersimpan di perangkat ini.';
+    expect(screen.queryByText(text)).toBeNull();
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    });
+    act(() => useAppStore.getState().updateSettings({ fontSize: 'large' }));
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    act(() => useAppStore.getState().updateSettings({ fontSize: 'normal' }));
+    expect(screen.getByRole('alert').textContent).toContain(text);
+    full.mockRestore();
+    act(() => useAppStore.getState().updateSettings({ fontSize: 'large' }));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+});

@@ -1,0 +1,96 @@
+import '../ui/styles.css';
+import './shell.css';
+import { useEffect, useState } from 'react';
+import { BrowserRouter } from 'react-router';
+import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE } from '../engine/identity';
+import { useAppStore } from '../engine/store';
+import { pullSnapshot, startSync } from '../engine/sync';
+import { Banner, ConfirmProvider, ToastHost } from '../ui';
+import { AppRoutes } from './routes';
+import { RouteGuard, useGuardTarget } from './RouteGuard';
+import { StatusBarStyle } from './StatusBarStyle';
+import { useThemeEffect } from './theme';
+
+export const SPLASH_MS = 850;
+export const PAYMENT_SWEEP_MS = 20_000;
+
+export function SplashScreen() {
+  return (
+    <div className="splash">
+      <img src={APP_LOGO_URL} alt="Logo Jelundra" />
+      <h1>Jelundra</h1>
+      <p className="slogan">{APP_SLOGAN}</p>
+      <p className="tagline">{APP_TAGLINE}</p>
+    </div>
+  );
+}
+
+function StorageBanner() {
+  const storageError = useAppStore((s) => s.storageError);
+  if (!storageError) return null;
+  return (
+    <div className="storage-banner">
+      <Banner kind="danger">
+        Penyimpanan perangkat penuh. Perubahan terbaru belum tersimpan di perangkat ini.
+      </Banner>
+    </div>
+  );
+}
+
+function AppFrame() {
+  // No screen is drawn at an address the guard is about to leave.
+  const leaving = useGuardTarget() !== null;
+  return (
+    <div className="app-frame">
+      <StorageBanner />
+      {!leaving && <AppRoutes />}
+    </div>
+  );
+}
+
+/** Expires overdue payments at once, every 20 s, on becoming visible and on coming back online. */
+function startPaymentSweep(): () => void {
+  const sweep = () => {
+    useAppStore.getState().refreshPayments();
+  };
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') sweep();
+  };
+  sweep();
+  const timer = setInterval(sweep, PAYMENT_SWEEP_MS);
+  document.addEventListener('visibilitychange', onVisible);
+  window.addEventListener('online', sweep);
+  return () => {
+    clearInterval(timer);
+    document.removeEventListener('visibilitychange', onVisible);
+    window.removeEventListener('online', sweep);
+  };
+}
+
+export function App() {
+  const [splashOver, setSplashOver] = useState(false);
+  useThemeEffect();
+
+  useEffect(() => {
+    const splash = setTimeout(() => setSplashOver(true), SPLASH_MS);
+    startSync();
+    // Failures show in the sync status; nothing here waits for them.
+    pullSnapshot().catch(() => undefined);
+    const stopSweep = startPaymentSweep();
+    return () => {
+      clearTimeout(splash);
+      stopSweep();
+    };
+  }, []);
+
+  return (
+    <ConfirmProvider>
+      <BrowserRouter>
+        <RouteGuard />
+        <StatusBarStyle />
+        {splashOver ? <AppFrame /> : <SplashScreen />}
+        <ToastHost />
+      </BrowserRouter>
+    </ConfirmProvider>
+  );
+}

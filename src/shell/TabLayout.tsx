@@ -1,0 +1,87 @@
+import { Link, Outlet, useLocation } from 'react-router';
+import {
+  Bug,
+  ClipboardList,
+  Flag,
+  House,
+  LayoutDashboard,
+  Search,
+  ShoppingCart,
+  Store,
+  User,
+  Users,
+  WifiOff,
+  type LucideIcon,
+} from 'lucide-react';
+import { useAppStore } from '../engine/store';
+import { currentUser } from '../engine/state';
+import { cartBadgeText, cartCount, isTabActive, tabsFor, type TabIcon } from './navTabs';
+import { useOnlineStatus } from './useOnlineStatus';
+
+const ICONS: Record<TabIcon, LucideIcon> = {
+  home: House,
+  search: Search,
+  cart: ShoppingCart,
+  orders: ClipboardList,
+  profile: User,
+  shop: Store,
+  dashboard: LayoutDashboard,
+  reports: Flag,
+  bugs: Bug,
+  users: Users,
+};
+
+export function OfflineBar() {
+  const online = useOnlineStatus();
+  if (online) return null;
+  return (
+    <div className="offline-bar" role="status">
+      <WifiOff size={14} aria-hidden="true" />
+      <span>Koneksi terputus. Anda tetap dapat melihat data yang tersimpan.</span>
+    </div>
+  );
+}
+
+export function BottomNav() {
+  const user = useAppStore(currentUser);
+  const lines = useAppStore((s) => (user ? s.carts[user.id] : undefined));
+  const { pathname } = useLocation();
+  if (!user) return null;
+  const badge = cartBadgeText(cartCount(lines));
+  return (
+    <nav className="bottom-nav" aria-label="Navigasi utama">
+      {tabsFor(user.role).map((tab) => {
+        const active = isTabActive(tab, pathname);
+        const Icon = ICONS[tab.icon];
+        const showBadge = tab.cartBadge && badge;
+        return (
+          <Link
+            key={tab.to}
+            to={tab.to}
+            className="nav-item"
+            aria-current={active ? 'page' : undefined}
+            aria-label={showBadge ? `${tab.label}, ${badge} barang` : undefined}
+          >
+            <Icon size={22} strokeWidth={active ? 2.5 : 1.75} aria-hidden="true" />
+            <span>{tab.label}</span>
+            {showBadge && (
+              <span className="nav-badge" aria-hidden="true">
+                {badge}
+              </span>
+            )}
+          </Link>
+        );
+      })}
+    </nav>
+  );
+}
+
+export function TabLayout() {
+  return (
+    <>
+      <OfflineBar />
+      <Outlet />
+      <BottomNav />
+    </>
+  );
+}

@@ -1,0 +1,154 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as clipboard from '../engine/device/clipboard';
+import { BottomSheet } from './BottomSheet';
+import { CopyButton } from './CopyButton';
+import { FormField } from './form';
+import { StarsDisplay } from './Stars';
+import { StepsBar } from './StepsBar';
+import { ToastHost } from './toast';
+
+afterEach(cleanup);
+
+describe('StarsDisplay', () => {
+  it.each([
+    [4.5, 5],
+    [4.4, 4],
+    [0, 0],
+  ])('with %s fills %s stars and is named by the value unchanged', (value, filled) => {
+    render(<StarsDisplay value={value} />);
+    const stars = screen.getByRole('img', { name: `Rating ${value} dari 5` });
+    expect(stars.querySelectorAll('svg')).toHaveLength(5);
+    expect(stars.querySelectorAll('svg.on')).toHaveLength(filled);
+  });
+});
+
+describe('FormField', () => {
+  it.each([
+    ['error and hint', 'Wajib diisi.', 'Petunjuk', ['Wajib diisi.', '3/80']],
+    ['hint only', undefined, 'Petunjuk', ['Petunjuk', '3/80']],
+  ])('with %s shows the error over the hint, the counter under either', (_name, error, hint, texts) => {
+    const { container } = render(
+      <FormField label="Nama" required error={error} hint={hint} counter="3/80">
+        <input />
+      </FormField>,
+    );
+    const below = Array.from(container.querySelectorAll('.field-error, .field-hint, .field-counter'));
+    expect(below.map((n) => n.textContent)).toEqual(texts);
+    expect(container.querySelector('.field-label')?.textContent).toBe('Nama*');
+  });
+});
+
+describe('StepsBar', () => {
+  it('names the step and marks the ones done and now', () => {
+    render(<StepsBar steps={['Foto', 'Caption', 'Produk', 'Terbit']} current={2} />);
+    const bar = screen.getByRole('group', { name: 'Langkah 3 dari 4' });
+    const steps = Array.from(bar.children);
+    expect(steps.map((s) => s.textContent)).toEqual(['1. Foto', '2. Caption', '3. Produk', '4. Terbit']);
+    expect(steps.map((s) => s.className)).toEqual(['step done', 'step done', 'step now', 'step']);
+  });
+});
+
+describe('BottomSheet', () => {
+  const sheet = (onClose = vi.fn(), open = true) => {
+    const view = render(
+      <BottomSheet
+        open={open}
+        onClose={onClose}
+        title="Catatan"
+        footer={<button type="button">Simpan</button>}
+      >
+        <p>Isi panel</p>
+      </BottomSheet>,
+    );
+    return { onClose, ...view };
+  };
+
+  it('renders nothing while closed', () => {
+    sheet(vi.fn(), false);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('closes on Escape, on the close button and on a press that starts on the backdrop', () => {
+    const { onClose } = sheet();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    fireEvent.click(screen.getByRole('button', { name: 'Tutup panel' }));
+    fireEvent.pointerDown(document.querySelector('.sheet-backdrop')!);
+    expect(onClose).toHaveBeenCalledTimes(3);
+  });
+
+  it('does not close on a press that starts inside the panel and ends on the backdrop', () => {
+    const { onClose } = sheet();
+    const backdrop = document.querySelector('.sheet-backdrop')!;
+    fireEvent.pointerDown(screen.getByText('Isi panel'));
+    fireEvent.pointerUp(backdrop);
+    fireEvent.click(backdrop);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('is a modal dialog named by its title that locks the page and takes the focus', () => {
+    document.body.style.overflow = 'auto';
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const { rerender, onClose } = sheet();
+    const dialog = screen.getByRole('dialog', { name: 'Catatan' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.body.style.overflow).toBe('hidden');
+    expect(document.activeElement).toBe(dialog);
+    rerender(
+      <BottomSheet open={false} onClose={onClose} title="Catatan">
+        <p>Isi panel</p>
+      </BottomSheet>,
+    );
+    expect(document.body.style.overflow).toBe('auto');
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('is named "Panel" when the title is not text', () => {
+    render(
+      <BottomSheet open onClose={() => undefined} title={<strong>Judul</strong>}>
+        <p>Isi</p>
+      </BottomSheet>,
+    );
+    expect(screen.getByRole('dialog', { name: 'Panel' })).toBeTruthy();
+  });
+});
+
+describe('CopyButton', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['copied', true, 'toast toast-success', 'ID berhasil disalin.', 'Tersalin'],
+    ['refused', false, 'toast toast-error', 'Gagal menyalin. Salin manual: JL-20250101-AB12', 'Salin'],
+  ])('reports a %s copy as such', async (_name, copied, kind, message, label) => {
+    vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(copied);
+    render(
+      <>
+        <ToastHost />
+        <CopyButton text="JL-20250101-AB12" />
+      </>,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button')));
+    expect(Array.from(document.querySelectorAll('.toast')).map((t) => [t.className, t.textContent])).toEqual([
+      [kind, message],
+    ]);
+    expect(screen.getByRole('button').textContent).toBe(label);
+  });
+
+  it('shows "Tersalin" for 1800 ms', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(clipboard, 'copyToClipboard').mockResolvedValue(true);
+    render(<CopyButton text="TRF-1" label="Salin kode" />);
+    await act(async () => fireEvent.click(screen.getByRole('button')));
+    expect(screen.getByRole('button').textContent).toBe('Tersalin');
+    act(() => vi.advanceTimersByTime(1799));
+    expect(screen.getByRole('button').textContent).toBe('Tersalin');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByRole('button').textContent).toBe('Salin kode');
+  });
+});
