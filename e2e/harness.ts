@@ -41,7 +41,8 @@ export interface Served {
 
 /** Serves dist/ (built by the test script) on a free local port. */
 export async function serveApp(): Promise<Served> {
-  const dist = join(ROOT, 'dist');
+  // JELUNDRA_DIST lets one run test its own build while another rebuilds dist/.
+  const dist = process.env.JELUNDRA_DIST ? resolve(process.env.JELUNDRA_DIST) : join(ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ belum dibangun: jalankan `vite build`.');
   return serve(dist, 0);
 }

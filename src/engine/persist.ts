@@ -66,10 +66,28 @@ export function readPersisted(): Partial<PersistedState> {
   return out as Partial<PersistedState>;
 }
 
+// Records are never changed in place, so a key whose value kept its identity serialises to the same text:
+// caching the text per value makes a write re-serialise only the collections that changed.
+const jsonCache = new WeakMap<object, string>();
+
+export function jsonOf(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  let text = jsonCache.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(value);
+    jsonCache.set(value, text);
+  }
+  return text;
+}
+
+/** The stored text: the same as JSON.stringify({ state: <19 keys in order>, version: 6 }). */
 export function persistedText(state: AppData): string {
-  const picked: Record<string, unknown> = {};
-  for (const key of PERSISTED_KEYS) picked[key] = state[key];
-  return JSON.stringify({ state: picked, version: STORAGE_VERSION });
+  const parts: string[] = [];
+  for (const key of PERSISTED_KEYS) {
+    const text = jsonOf(state[key]);
+    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{"state":{${parts.join(',')}},"version":${STORAGE_VERSION}}`;
 }
 
 /** Writes the persisted state; false when storage refused the write (for example, storage full). */

@@ -118,3 +118,19 @@ describe('persisting', () => {
     expect(JSON.parse(localStorage.getItem(STORAGE_KEY)!).state.users).toEqual([u]);
   });
 });
+
+describe('stored text', () => {
+  it('equals plain JSON of the 19 keys, also after a key changes', async () => {
+    const { persistedText } = await import('./persist');
+    const store = await startApp();
+    const pick = () => {
+      const s = store.getState() as unknown as Record<string, unknown>;
+      return JSON.stringify({ state: Object.fromEntries(PERSISTED_KEYS.map((k) => [k, s[k]])), version: 6 });
+    };
+    store.setState({ users: [makeUser({ name: 'A "quoted" \u2028 name' })], geo: { lat: 1, lng: 2, accuracy: 3, at: 4, source: 'gps' } });
+    expect(persistedText(store.getState())).toBe(pick());
+    store.setState({ users: [...store.getState().users, makeUser()], sessionUserId: 'x' });
+    expect(persistedText(store.getState())).toBe(pick());
+    expect(localStorage.getItem(STORAGE_KEY)).toBe(pick());
+  });
+});

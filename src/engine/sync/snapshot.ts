@@ -1,5 +1,6 @@
 // The shared collections as one snapshot, and their text signature.
 import { SYNCED_KEYS, type SyncedKey, type SyncSnapshot } from '../state';
+import { jsonOf } from '../persist';
 
 export const SYNCED_COLLECTIONS: readonly SyncedKey[] = SYNCED_KEYS;
 
@@ -11,7 +12,8 @@ export function pickSnapshot(state: SyncSnapshot): SyncSnapshot {
 
 /** Two states with equal signatures hold the same shared data. */
 export function snapshotSignature(state: SyncSnapshot): string {
-  return JSON.stringify(pickSnapshot(state));
+  // Shares the persisted text's per-value cache, so an unchanged collection costs nothing.
+  return SYNCED_COLLECTIONS.map((key) => jsonOf(state[key]) ?? '').join('\u0000');
 }
 
 /** True when any shared collection of the two states is another value (compared by identity). */
