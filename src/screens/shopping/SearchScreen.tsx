@@ -1,0 +1,347 @@
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { ArrowDownUp, ArrowLeft, MapPin, Search, SlidersHorizontal, X } from 'lucide-react';
+import { useAppStore } from '../../engine/store';
+import { currentUser } from '../../engine/state';
+import { showToast } from '../../ui';
+import { feedOrigin, shopDistances } from './homeFeed';
+import { SearchResults } from './search/SearchResults';
+import { FilterSheet, SortSheet } from './search/SearchSheets';
+import {
+  activeFilterCount,
+  DEFAULT_SORT,
+  DEFAULT_TAB,
+  locationLine,
+  matchPosts,
+  matchProducts,
+  matchShops,
+  NO_FILTERS,
+  readSearchAddress,
+  SEARCH_TABS,
+  searchSources,
+  searchUrl,
+  SORT_LABELS,
+  sortOptions,
+  sortPosts,
+  sortProducts,
+  sortShops,
+  type SearchAddress,
+  type SearchFilters,
+  type SearchSort,
+  type SearchTab,
+  type SortOption,
+} from './search/searchModel';
+import './shopping.css';
+import './search.css';
+
+export const TYPING_PAUSE_MS = 900;
+const RECENT_MAX = 6;
+const NOTHING: never[] = [];
+
+export function SearchScreen() {
+  const user = useAppStore(currentUser);
+  const stores = useAppStore((s) => s.stores);
+  const products = useAppStore((s) => s.products);
+  const posts = useAppStore((s) => s.posts);
+  const users = useAppStore((s) => s.users);
+  const geo = useAppStore((s) => s.geo);
+  const history = useAppStore((s) => s.history);
+  const addHistory = useAppStore((s) => s.addHistory);
+  const navigate = useNavigate();
+  const { search } = useLocation();
+  const input = useRef<HTMLInputElement>(null);
+
+  // Tab, typed query and applied filters: what the address mirrors.
+  const [held, setHeld] = useState<SearchAddress>(() =>
+    readSearchAddress(search, { tab: DEFAULT_TAB, query: '', filters: NO_FILTERS }),
+  );
+  const [seenSearch, setSeenSearch] = useState(search);
+  if (seenSearch !== search) {
+    setSeenSearch(search);
+    setHeld((prev) => readSearchAddress(search, prev));
+  }
+  const { tab, query, filters } = held;
+  const [pending, setPending] = useState<SearchFilters>(filters);
+  const [sort, setSort] = useState<SearchSort>(DEFAULT_SORT);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [sortOpen, setSortOpen] = useState(false);
+
+  // The typing timer reads the screen as it is when it fires, not as it was at the keystroke.
+  const latest = useRef(held);
+  useLayoutEffect(() => {
+    latest.current = held;
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelTyping = useCallback(() => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  }, []);
+  useEffect(() => cancelTyping, [cancelTyping]);
+
+  const writeUrl = useCallback(
+    (next: SearchAddress) => navigate(searchUrl(next), { replace: true }),
+    [navigate],
+  );
+  const commit = (patch: Partial<SearchAddress>) => {
+    const next = { ...held, ...patch };
+    setHeld(next);
+    writeUrl(next);
+  };
+  const recordSearch = useCallback(
+    (text: string) => {
+      const label = text.trim();
+      if (label.length >= 2) addHistory({ type: 'search', label });
+    },
+    [addHistory],
+  );
+
+  const onType = (text: string) => {
+    setHeld((prev) => ({ ...prev, query: text }));
+    cancelTyping();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      recordSearch(text);
+      writeUrl({ ...latest.current, query: text });
+    }, TYPING_PAUSE_MS);
+  };
+  const setQuery = (text: string) => {
+    cancelTyping();
+    commit({ query: text });
+  };
+  const clearAll = () => {
+    cancelTyping();
+    setPending(NO_FILTERS);
+    commit({ query: '', filters: NO_FILTERS });
+  };
+  const goBack = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) navigate(-1);
+    else navigate('/');
+  };
+
+  // ---- results ----
+  // The field answers each keystroke at once; the lists follow in a render that typing can interrupt.
+  const listQuery = useDeferredValue(query);
+  const kecamatan = user?.kecamatan;
+  const userId = user?.id;
+  const origin = useMemo(() => feedOrigin(geo, kecamatan), [geo, kecamatan]);
+  const distances = useMemo(() => shopDistances(stores, origin), [stores, origin]);
+  const sources = useMemo(
+    () => searchSources(stores, products, posts, users, user),
+    [stores, products, posts, users, user],
+  );
+  const productHits = useMemo(
+    () =>
+      tab === 'product' ? sortProducts(matchProducts(sources, listQuery, filters), sort, distances) : NOTHING,
+    [tab, sources, listQuery, filters, sort, distances],
+  );
+  const shopHits = useMemo(
+    () => (tab === 'stores' ? sortShops(matchShops(sources, listQuery, filters), sort, distances) : NOTHING),
+    [tab, sources, listQuery, filters, sort, distances],
+  );
+  const postHits = useMemo(
+    () =>
+      tab === 'post'
+        ? sortPosts(matchPosts(sources, products, listQuery, filters), sort, distances)
+        : NOTHING,
+    [tab, sources, products, listQuery, filters, sort, distances],
+  );
+  const recent = useMemo(
+    () =>
+      userId
+        ? history.filter((h) => h.userId === userId && h.type === 'search').slice(0, RECENT_MAX)
+        : NOTHING,
+    [history, userId],
+  );
+  const options = useMemo(() => sortOptions(geo, kecamatan), [geo, kecamatan]);
+
+  const trimmed = query.trim();
+  const listTrimmed = listQuery.trim();
+  const count = activeFilterCount(filters);
+
+  // ---- sheets ----
+  const openFilters = () => {
+    setPending(filters);
+    setFilterOpen(true);
+  };
+  const resetFilters = () => {
+    setPending(NO_FILTERS);
+    commit({ filters: NO_FILTERS });
+    showToast('Semua saringan direset.', 'info');
+  };
+  const applyFilters = () => {
+    const next = { ...pending, kec: pending.kec.trim(), cat: pending.cat.trim() };
+    setFilterOpen(false);
+    commit({ filters: next });
+    const n = activeFilterCount(next);
+    showToast(n > 0 ? `${n} saringan diterapkan.` : 'Semua saringan dihapus.', 'info');
+  };
+  const pickSort = (o: SortOption) => {
+    setSort(o.key);
+    setSortOpen(false);
+    showToast(`Diurutkan: ${o.label}.`, 'info');
+  };
+  const dropFilter = (patch: Partial<SearchFilters>) => commit({ filters: { ...filters, ...patch } });
+
+  return (
+    <div className="srch">
+      <header className="srch-top">
+        <button type="button" className="icon-btn" aria-label="Kembali" onClick={goBack}>
+          <ArrowLeft size={22} aria-hidden="true" />
+        </button>
+        <div className="srch-field">
+          <Search size={18} className="srch-field-icon" aria-hidden="true" />
+          <input
+            ref={input}
+            type="text"
+            inputMode="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            placeholder="Cari produk, toko, kategori…"
+            aria-label="Kata kunci pencarian"
+            value={query}
+            onChange={(e) => onType(e.target.value)}
+            onBlur={(e) => recordSearch(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') recordSearch(e.currentTarget.value);
+            }}
+          />
+          {query !== '' && (
+            <button
+              type="button"
+              className="srch-clear"
+              aria-label="Hapus kata kunci"
+              // Keeps the field focused, so the clear itself is not a blur that records the text.
+              onPointerDown={(e) => e.preventDefault()}
+              onClick={() => {
+                setQuery('');
+                input.current?.focus();
+              }}
+            >
+              <X size={16} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+      </header>
+
+      <div className="screen srch-body">
+        <div className="srch-chips">
+          <button type="button" className="chip" aria-haspopup="dialog" onClick={() => setSortOpen(true)}>
+            <ArrowDownUp size={14} aria-hidden="true" />
+            {SORT_LABELS[sort]}
+          </button>
+          <button
+            type="button"
+            className={count > 0 ? 'chip srch-chip-on' : 'chip'}
+            aria-haspopup="dialog"
+            aria-label={`Buka saringan, ${count} aktif`}
+            onClick={openFilters}
+          >
+            <SlidersHorizontal size={14} aria-hidden="true" /> Saringan {count > 0 && `(${count})`}
+          </button>
+        </div>
+
+        {count > 0 && (
+          <div className="srch-chips srch-active">
+            {filters.kec && (
+              <button
+                type="button"
+                className="chip srch-remove"
+                aria-label="Hapus saringan kecamatan"
+                onClick={() => dropFilter({ kec: '' })}
+              >
+                Kec. {filters.kec}
+                <X size={13} aria-hidden="true" />
+              </button>
+            )}
+            {filters.cat && (
+              <button
+                type="button"
+                className="chip srch-remove"
+                aria-label="Hapus saringan kategori"
+                onClick={() => dropFilter({ cat: '' })}
+              >
+                {filters.cat}
+                <X size={13} aria-hidden="true" />
+              </button>
+            )}
+            {filters.openOnly && (
+              <button
+                type="button"
+                className="chip srch-remove"
+                aria-label="Hapus saringan toko buka"
+                onClick={() => dropFilter({ openOnly: false })}
+              >
+                Toko buka
+                <X size={13} aria-hidden="true" />
+              </button>
+            )}
+          </div>
+        )}
+
+        <div className="tabs srch-tabs" role="tablist" aria-label="Jenis hasil pencarian">
+          {SEARCH_TABS.map((t) => (
+            <button
+              key={t.value}
+              type="button"
+              role="tab"
+              className="tab"
+              aria-selected={tab === t.value}
+              onClick={() => commit({ tab: t.value as SearchTab })}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+
+        <p className="dim srch-origin">
+          <MapPin size={13} aria-hidden="true" />
+          <span>{locationLine(geo, kecamatan)}</span>
+        </p>
+
+        {tab === 'product' && trimmed === '' && recent.length > 0 && (
+          <section className="srch-recent" aria-label="Pencarian terakhir">
+            <h2 className="section-title">Pencarian terakhir</h2>
+            <div className="srch-chip-wrap">
+              {recent.map((h) => (
+                <button key={h.id} type="button" className="chip" onClick={() => setQuery(h.label)}>
+                  {h.label}
+                </button>
+              ))}
+            </div>
+          </section>
+        )}
+
+        <SearchResults
+          tab={tab}
+          sort={sort}
+          query={listTrimmed}
+          filterCount={count}
+          resetKey={`${tab}|${listTrimmed}|${filters.kec}|${filters.cat}|${filters.openOnly}|${sort}`}
+          products={productHits}
+          shops={shopHits}
+          posts={postHits}
+          distances={distances}
+          hasOrigin={origin !== null}
+          onClearAll={clearAll}
+        />
+      </div>
+
+      <FilterSheet
+        open={filterOpen}
+        pending={pending}
+        onChange={setPending}
+        onReset={resetFilters}
+        onApply={applyFilters}
+        onClose={() => setFilterOpen(false)}
+      />
+      <SortSheet
+        open={sortOpen}
+        sort={sort}
+        options={options}
+        onPick={pickSort}
+        onClose={() => setSortOpen(false)}
+      />
+    </div>
+  );
+}
