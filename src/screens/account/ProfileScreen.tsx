@@ -57,7 +57,7 @@ export function ProfileScreen() {
   };
 
   return (
-    <div className="screen-tab">
+    <div>
       <header className="hero row-between">
         <h1>Profil</h1>
         <Link to="/settings" className="icon-btn" aria-label="Pengaturan" style={{ color: '#fff' }}>
@@ -85,12 +85,16 @@ export function ProfileScreen() {
           <div className="small muted">
             <div>{user.email}</div>
             <div>{user.phone}</div>
-            <div className="row" style={{ gap: 4, marginTop: 4 }}>
-              <MapPin size={14} aria-hidden="true" />
-              <span>Kec. {user.kecamatan ?? '-'}</span>
+            <div className="row wrap" style={{ gap: 4, marginTop: 4 }}>
+              <span className="row" style={{ gap: 4, whiteSpace: 'nowrap' }}>
+                <MapPin size={14} aria-hidden="true" />
+                Kec. {user.kecamatan ?? '-'}
+              </span>
               <span> · </span>
-              <Calendar size={14} aria-hidden="true" />
-              <span>Bergabung {formatDate(user.joinedAt)}</span>
+              <span className="row" style={{ gap: 4, whiteSpace: 'nowrap' }}>
+                <Calendar size={14} aria-hidden="true" />
+                Bergabung {formatDate(user.joinedAt)}
+              </span>
             </div>
           </div>
           {user.bio && (
@@ -136,7 +140,7 @@ export function ProfileScreen() {
 
         {user.role === 'buyer' && (
           <Link to="/become-seller" className="card row plain-link become-seller-card">
-            <span className="empty-icon" style={{ width: 48, height: 48 }} aria-hidden="true">
+            <span className="empty-icon" style={{ width: 48, height: 48, flex: '0 0 auto' }} aria-hidden="true">
               <StoreIcon size={24} />
             </span>
             <span className="grow">
