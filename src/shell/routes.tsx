@@ -43,6 +43,12 @@ import { AdminReportsScreen } from '../screens/admin/AdminReportsScreen';
 import { AdminReportDetailScreen } from '../screens/admin/AdminReportDetailScreen';
 import { AdminBugsScreen } from '../screens/admin/AdminBugsScreen';
 import { AdminActivityScreen } from '../screens/admin/AdminActivityScreen';
+import { AdminUsersScreen } from '../screens/admin/AdminUsersScreen';
+import { AdminUserDetailScreen } from '../screens/admin/AdminUserDetailScreen';
+import { AdminOrdersScreen } from '../screens/admin/AdminOrdersScreen';
+import { AdminTransactionsScreen } from '../screens/admin/AdminTransactionsScreen';
+import { AdminSellersScreen } from '../screens/admin/AdminSellersScreen';
+import { AdminContentScreen } from '../screens/admin/AdminContentScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
@@ -72,6 +78,7 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/admin', element: <AdminDashboardScreen />, layout: 'tabs', access: 'admin' },
   { path: '/admin/reports', element: <AdminReportsScreen />, layout: 'tabs', access: 'admin' },
   { path: '/admin/bugs', element: <AdminBugsScreen />, layout: 'tabs', access: 'admin' },
+  { path: '/admin/users', element: <AdminUsersScreen />, layout: 'tabs', access: 'admin' },
   { path: '/seller', element: <SellerDashboardScreen />, layout: 'tabs', access: 'seller' },
   { path: '/seller/products', element: <SellerProductsScreen />, layout: 'tabs', access: 'seller' },
   { path: '/seller/product/new', element: <ProductEditorScreen />, layout: 'tabs', access: 'seller' },
@@ -106,6 +113,11 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/become-seller', element: <BecomeSellerScreen />, layout: 'none', access: 'open' },
   { path: '/verify-contact', element: <VerifyContactScreen />, layout: 'none', access: 'open' },
   { path: '/admin/report/:id', element: <AdminReportDetailScreen />, layout: 'none', access: 'admin' },
+  { path: '/admin/user/:id', element: <AdminUserDetailScreen />, layout: 'none', access: 'admin' },
+  { path: '/admin/orders', element: <AdminOrdersScreen />, layout: 'none', access: 'admin' },
+  { path: '/admin/transactions', element: <AdminTransactionsScreen />, layout: 'none', access: 'admin' },
+  { path: '/admin/sellers', element: <AdminSellersScreen />, layout: 'none', access: 'admin' },
+  { path: '/admin/content', element: <AdminContentScreen />, layout: 'none', access: 'admin' },
   { path: '/admin/activity', element: <AdminActivityScreen />, layout: 'none', access: 'admin' },
 ];
 
