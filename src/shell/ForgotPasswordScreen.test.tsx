@@ -60,8 +60,10 @@ describe('ForgotPasswordScreen', () => {
     expect(server.fetchServerConfig).toHaveBeenCalledWith(true);
     expect(screen.getByText('Memeriksa layanan pemulihan akun…')).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Kembali ke halaman masuk' })).toBeNull();
     await act(async () => answer(READY));
     expect(screen.getByLabelText('Email terdaftar*')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Kembali ke halaman masuk' })).toBeTruthy();
   });
 
   it.each([

@@ -222,10 +222,13 @@ export function ForgotPasswordScreen() {
       subtitle="Atur ulang kata sandi memakai kode OTP yang dikirim ke email terdaftar."
     >
       {view}
-      <Link to="/login" className="auth-link auth-back">
-        <ArrowLeft size={16} aria-hidden="true" />
-        Kembali ke halaman masuk
-      </Link>
+      {/* While the check runs the card holds nothing but its line. */}
+      {!checking && (
+        <Link to="/login" className="auth-link auth-back">
+          <ArrowLeft size={16} aria-hidden="true" />
+          Kembali ke halaman masuk
+        </Link>
+      )}
     </AuthLayout>
   );
 }
