@@ -42,7 +42,7 @@ function storage(): Storage | null {
 /** The stored keys that may be merged over the initial state (empty when nothing usable is stored). */
 export function readPersisted(): Partial<PersistedState> {
   const ls = storage();
-  let text: string | null = null;
+  let text: string | null;
   try {
     text = ls?.getItem(STORAGE_KEY) ?? null;
   } catch {
