@@ -6,6 +6,7 @@ import { fail, ok, type ActionResult } from '../result';
 import { setApiToken } from '../server';
 import { scheduleSync } from '../sync';
 import { makeNotification } from './notifications';
+import { replaceRecord, textOf } from './records';
 import { createRegistrationActions, newStore, type RegistrationActions } from './registration';
 import { createSignInActions, type SignInActions } from './signin';
 
@@ -37,10 +38,6 @@ export interface AccountActions extends SignInActions, RegistrationActions {
   setGeo: (fix: GeoFix | null) => void;
   becomeSeller: (draft: StoreDraft) => ActionResult;
   updateSettings: (patch: Partial<Settings>) => void;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 export function createAccountActions(set: StoreSet, get: StoreGet): AccountActions {
@@ -76,7 +73,7 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
       }
       if (!changed) return;
       const updated = next as unknown as User;
-      set({ users: state.users.map((u) => (u.id === me.id ? updated : u)) });
+      set({ users: replaceRecord(state.users, updated) });
     },
 
     setGeo: (fix) => {
@@ -90,18 +87,18 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
       if (!me) return fail('Silakan masuk terlebih dahulu.');
       if (me.role !== 'buyer') return fail('Akun ini sudah memiliki akses penjual.');
       if (me.status !== 'active') return fail('Akun yang dikenai sanksi belum dapat membuka toko.');
-      const name = text(draft?.storeName).trim();
-      const address = text(draft?.address).trim();
+      const name = textOf(draft?.storeName).trim();
+      const address = textOf(draft?.address).trim();
       if (!name || !address) return fail('Nama toko dan alamat wajib diisi.');
-      const kecamatan = text(draft.kecamatan);
+      const kecamatan = textOf(draft.kecamatan);
       const store = newStore({
         ownerId: me.id,
         name,
-        description: text(draft.description).trim() || `Toko ${name} di ${kecamatan}.`,
+        description: textOf(draft.description).trim() || `Toko ${name} di ${kecamatan}.`,
         kecamatan,
         address,
-        category: text(draft.category),
-        openHours: text(draft.openHours),
+        category: textOf(draft.category),
+        openHours: textOf(draft.openHours),
       });
       const notice = makeNotification(
         state,
@@ -113,7 +110,7 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
       );
       set({
         stores: [...state.stores, store],
-        users: state.users.map((u) => (u.id === me.id ? { ...u, role: 'seller', storeId: store.id } : u)),
+        users: replaceRecord(state.users, { ...me, role: 'seller', storeId: store.id }),
         notifications: [...state.notifications, notice],
       });
       return ok();
@@ -137,7 +134,7 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
           promo: settings.notifPromo,
           chat: settings.notifChat,
         };
-        set({ settings, users: state.users.map((u) => (u.id === me.id ? { ...u, notifPrefs } : u)) });
+        set({ settings, users: replaceRecord(state.users, { ...me, notifPrefs }) });
       } else {
         set({ settings });
       }

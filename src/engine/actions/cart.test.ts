@@ -81,14 +81,19 @@ describe('addToCart', () => {
     expect(cartOf(m.buyer.id)).toEqual(inCart ? [{ productId: m.product.id, qty: inCart }] : []);
   });
 
-  it('keeps a line at 99 even when the stock is larger', () => {
+  it('keeps a line at 99 even when the stock is larger, without blaming the stock', () => {
     const m = basicMarketplace('buyer');
     useAppStore.setState({ products: [{ ...m.product, stock: 500 }] });
     expect(store().addToCart(m.product.id, 99).ok).toBe(true);
     expect(store().addToCart(m.product.id, 1)).toEqual({
       ok: false,
-      error: 'Stok tersisa 500.',
+      error: 'Jumlah produk tidak valid.',
       code: 'stock',
+    });
+    expect(cartOf(m.buyer.id)[0].qty).toBe(99);
+    expect(store().replaceCartWith(m.product.id, 100)).toEqual({
+      ok: false,
+      error: 'Jumlah produk tidak valid.',
     });
     expect(cartOf(m.buyer.id)[0].qty).toBe(99);
   });

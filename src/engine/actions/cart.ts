@@ -6,6 +6,7 @@ import { fail, ok, type ActionResult } from '../result';
 
 /** The most units of one product a cart line (and an order item) may hold. */
 export const MAX_LINE_QTY = 99;
+export const QTY_INVALID_MESSAGE = 'Jumlah produk tidak valid.';
 
 export interface CartActions {
   addToCart: (productId: string, qty?: number, note?: string) => ActionResult;
@@ -39,9 +40,9 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
       const existing = lines.find((l) => l.productId === productId);
       const total = (existing?.qty ?? 0) + qty;
       // A fraction, a negative amount or more than a line may hold never reaches the cart.
-      if (!isWholeQty(qty) || total > product.stock || total > MAX_LINE_QTY) {
-        return fail(`Stok tersisa ${product.stock}.`, 'stock');
-      }
+      if (!isWholeQty(qty) || total > product.stock) return fail(`Stok tersisa ${product.stock}.`, 'stock');
+      // The order takes at most 99 per line; naming the stock here would mislead when more is in stock.
+      if (total > MAX_LINE_QTY) return fail(QTY_INVALID_MESSAGE, 'stock');
 
       if (!existing && lines.length > 0) {
         // Every line still in the catalogue must name the same shop, not just the first one.
@@ -67,8 +68,8 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
       if (!me) return fail('Silakan masuk terlebih dahulu.');
       const product = state.products.find((p) => p.id === productId);
       if (!product || !product.isActive) return fail('Produk tidak tersedia.');
-      if (!isWholeQty(qty) || qty > product.stock || qty > MAX_LINE_QTY)
-        return fail(`Stok tersisa ${product.stock}.`);
+      if (!isWholeQty(qty) || qty > product.stock) return fail(`Stok tersisa ${product.stock}.`);
+      if (qty > MAX_LINE_QTY) return fail(QTY_INVALID_MESSAGE);
       withLines(me.id, [{ productId, qty }]);
       return ok();
     },

@@ -96,6 +96,7 @@ export function createPostActions(set: StoreSet, get: StoreGet): PostActions {
       // The stored record, not the passed copy, says whether the author is sanctioned.
       if (me.status !== 'active') return fail('Akun yang dikenai sanksi belum dapat berkomentar.');
       const post = state.posts.find((p) => p.id === postId);
+      // A post deleted meanwhile: answering success would tell the user a lost comment was posted.
       if (!post) return fail('Postingan tidak ditemukan.');
       const comment: Comment = {
         id: makeId('c'),

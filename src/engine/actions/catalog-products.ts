@@ -1,10 +1,11 @@
 // A shop owner's products: saving, deleting and switching them on or off.
-import type { AppData, AppState, StoreGet, StoreSet } from '../state';
+import type { AppState, StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
-import type { CartLine, Post, Product, ProductDraft, Store, User } from '../types';
+import type { Post, Product, ProductDraft, Store, User } from '../types';
 import { fail, ok, type ActionResult } from '../result';
 import { makeId } from '../ids';
 import { now } from '../clock';
+import { cartsWithoutProduct } from './records';
 
 export const MIN_PRODUCT_PRICE = 500;
 
@@ -17,21 +18,6 @@ export interface ProductActions {
 /** A count or an amount of whole rupiah: a finite whole number. */
 export function isWholeNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
-}
-
-/** Every cart without lines of the product; carts without such a line keep their identity. */
-export function cartsWithoutProduct(carts: AppData['carts'], productId: string): AppData['carts'] {
-  let changed = false;
-  const next: Record<string, CartLine[]> = {};
-  for (const [userId, lines] of Object.entries(carts)) {
-    if (lines.some((l) => l.productId === productId)) {
-      changed = true;
-      next[userId] = lines.filter((l) => l.productId !== productId);
-    } else {
-      next[userId] = lines;
-    }
-  }
-  return changed ? next : carts;
 }
 
 function postsWithoutProduct(posts: Post[], productId: string): Post[] {

@@ -5,11 +5,9 @@ import type {
   HandoverDraft,
   Notification,
   Order,
-  OrderItem,
   OrderStatus,
   Payment,
   PaymentStatus,
-  Product,
   Refund,
   TimelineActor,
 } from '../types';
@@ -20,6 +18,7 @@ import { ORDER_STATUS_LABELS } from '../labels';
 import { makeNotification } from './notifications';
 import { logAdminAction } from './core';
 import { orderPayment, paymentEvent } from './paymentEvent';
+import { addressed, replaceRecord, returnStock } from './records';
 
 export type CancelActor = 'buyer' | 'seller' | 'admin';
 
@@ -52,16 +51,6 @@ export interface LifecycleActions {
   rateOrder: (orderId: string, stars: number, text: string) => ActionResult;
 }
 
-/** Puts the items' quantities back on the shelf; products gone meanwhile are skipped. */
-export function returnStock(products: Product[], items: OrderItem[]): Product[] {
-  const back = new Map<string, number>();
-  for (const it of items) back.set(it.productId, (back.get(it.productId) ?? 0) + it.qty);
-  return products.map((p) => {
-    const qty = back.get(p.id);
-    return qty === undefined ? p : { ...p, stock: p.stock + qty, sold: Math.max(0, (p.sold ?? 0) - qty) };
-  });
-}
-
 /** Running mean kept to one decimal, halves upwards; the next rating starts from the stored value. */
 export function nextRating(
   mean: number,
@@ -73,11 +62,6 @@ export function nextRating(
   // toPrecision drops binary noise such as 4.35 * 10 = 43.4999…, so true halves round up.
   return { rating: Math.round(Number((raw * 10).toPrecision(12))) / 10, ratingCount: n + 1 };
 }
-
-const replaceOrder = (orders: Order[], next: Order) => orders.map((o) => (o.id === next.id ? next : o));
-const replacePayment = (payments: Payment[], next: Payment) =>
-  payments.map((p) => (p.id === next.id ? next : p));
-const keepAddressed = (list: Notification[]) => list.filter((n) => n.userId);
 
 function ownsShop(state: AppState, order: Order, userId: string): boolean {
   const shop = state.stores.find((s) => s.id === order.storeId);
@@ -157,10 +141,10 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       }
 
       set({
-        orders: replaceOrder(state.orders, nextOrder),
-        ...(nextPayment ? { payments: replacePayment(state.payments, nextPayment) } : {}),
+        orders: replaceRecord(state.orders, nextOrder),
+        ...(nextPayment ? { payments: replaceRecord(state.payments, nextPayment) } : {}),
         products: returnStock(state.products, order.items),
-        notifications: [...state.notifications, ...keepAddressed(notes)],
+        notifications: [...state.notifications, ...addressed(...notes)],
       });
       if (actor === 'admin') logAdminAction(set, get, 'Membatalkan pesanan', order.id, why);
       return ok();
@@ -256,9 +240,9 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       }
 
       set({
-        orders: replaceOrder(state.orders, nextOrder),
-        ...(nextPayment ? { payments: replacePayment(state.payments, nextPayment) } : {}),
-        notifications: [...state.notifications, ...keepAddressed(notes)],
+        orders: replaceRecord(state.orders, nextOrder),
+        ...(nextPayment ? { payments: replaceRecord(state.payments, nextPayment) } : {}),
+        notifications: [...state.notifications, ...addressed(...notes)],
       });
       if (side === 'admin') {
         logAdminAction(
@@ -341,9 +325,9 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
         : [];
 
       set({
-        orders: replaceOrder(state.orders, nextOrder),
-        ...(nextPayment ? { payments: replacePayment(state.payments, nextPayment) } : {}),
-        notifications: [...state.notifications, ...keepAddressed(notes)],
+        orders: replaceRecord(state.orders, nextOrder),
+        ...(nextPayment ? { payments: replaceRecord(state.payments, nextPayment) } : {}),
+        notifications: [...state.notifications, ...addressed(...notes)],
       });
       return ok();
     },
@@ -384,10 +368,10 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
         : [];
 
       set({
-        orders: replaceOrder(state.orders, nextOrder),
+        orders: replaceRecord(state.orders, nextOrder),
         stores,
         products,
-        notifications: [...state.notifications, ...keepAddressed(notes)],
+        notifications: [...state.notifications, ...addressed(...notes)],
       });
       return ok();
     },

@@ -7,15 +7,8 @@ import { now } from '../clock';
 import { fail, ok, type ActionResult } from '../result';
 import { logAdminAction } from './core';
 import { makeNotification } from './notifications';
-import {
-  DAY_MS,
-  addressed,
-  clean,
-  labelled,
-  signedInAdmin,
-  withAddition,
-  withoutUntil,
-} from './moderation-shared';
+import { DAY_MS, labelled, signedInAdmin, withAddition, withoutUntil } from './moderation-shared';
+import { addressed, clean } from './records';
 
 export const DEFAULT_SUSPENSION_DAYS = 7;
 

@@ -5,7 +5,8 @@ import { now } from '../clock';
 import { fail, ok, type ActionResult } from '../result';
 import { logAdminAction } from './core';
 import { makeNotification } from './notifications';
-import { addressed, cartsWithout, labelled, signedInAdmin } from './moderation-shared';
+import { labelled, signedInAdmin } from './moderation-shared';
+import { addressed, cartsWithoutProduct } from './records';
 
 export interface ContentModerationActions {
   removeContent: (kind: ContentKind, id: string) => void;
@@ -27,7 +28,7 @@ export function createContentModerationActions(set: StoreSet, get: StoreGet): Co
           : {};
       } else if (kind === 'product') {
         const product = state.products.find((p) => p.id === id);
-        const carts = cartsWithout(state.carts, id);
+        const carts = cartsWithoutProduct(state.carts, id);
         patch = {
           ...(product
             ? { products: state.products.map((p) => (p === product ? { ...p, isActive: false } : p)) }
@@ -105,7 +106,7 @@ export function createContentModerationActions(set: StoreSet, get: StoreGet): Co
             ),
           )
         : [];
-      const carts = value ? state.carts : cartsWithout(state.carts, product.id);
+      const carts = value ? state.carts : cartsWithoutProduct(state.carts, product.id);
       set({
         products: state.products.map((p) => (p === product ? { ...p, isActive: value } : p)),
         ...(carts !== state.carts ? { carts } : {}),

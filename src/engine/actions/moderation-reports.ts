@@ -7,7 +7,8 @@ import { now } from '../clock';
 import { fail, ok, type ActionResult } from '../result';
 import { logAdminAction } from './core';
 import { makeNotification } from './notifications';
-import { addressed, clean, signedInAdmin, withAddition } from './moderation-shared';
+import { signedInAdmin, withAddition } from './moderation-shared';
+import { addressed, clean } from './records';
 
 export const REPORT_STATUSES: readonly ReportStatus[] = ['submitted', 'reviewing', 'resolved', 'rejected'];
 export const BUG_STATUSES: readonly BugStatus[] = ['open', 'in_progress', 'resolved'];

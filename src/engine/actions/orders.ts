@@ -16,7 +16,8 @@ import { makeId, makeOrderNumber, randomCode } from '../ids';
 import { now } from '../clock';
 import { makeNotification } from './notifications';
 import { paymentEvent } from './paymentEvent';
-import { MAX_LINE_QTY } from './cart';
+import { MAX_LINE_QTY, QTY_INVALID_MESSAGE } from './cart';
+import { addressed } from './records';
 
 const HOUR = 60 * 60 * 1000;
 export const TRANSFER_DEADLINE_MS = 24 * HOUR;
@@ -67,7 +68,7 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
       const picked: { product: Product; qty: number; note?: string }[] = [];
       for (const line of lines) {
         if (!Number.isInteger(line.qty) || line.qty < 1 || line.qty > MAX_LINE_QTY)
-          return fail('Jumlah produk tidak valid.');
+          return fail(QTY_INVALID_MESSAGE);
         const product = state.products.find((p) => p.id === line.productId);
         if (!product || !product.isActive) return fail('Ada produk di keranjang yang sudah tidak tersedia.');
         if (line.qty > product.stock) return fail(`Stok ${product.name} tersisa ${product.stock}.`);
@@ -161,7 +162,7 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
 
       const sentence = PAYMENT_SENTENCES[req.payment];
       const link = `/order/${orderId}`;
-      const notifications = [
+      const notifications = addressed(
         makeNotification(
           state,
           me.id,
@@ -178,7 +179,7 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
           `Pesanan ${orderId} dari ${me.name} menunggu konfirmasi Anda. ${sentence}`,
           link,
         ),
-      ].filter((n) => n.userId);
+      );
 
       const entry: HistoryEntry = {
         id: makeId('hs'),

@@ -1,10 +1,11 @@
 // Closing an open payment, and the small rules the payment and refund actions share.
 import type { AppData, StoreGet, StoreSet } from '../state';
-import type { Notification, Order, Payment, PaymentActor, PaymentStatus, Product } from '../types';
+import type { Notification, Order, Payment, PaymentActor, PaymentStatus } from '../types';
 import { now } from '../clock';
 import { PAYMENT_STATUS_LABELS } from '../labels';
 import { makeNotification } from './notifications';
 import { orderPayment, paymentEvent } from './paymentEvent';
+import { addressed, replaceRecord, returnStock } from './records';
 
 export type CloseStatus = 'expired' | 'cancelled' | 'failed';
 export type CloseExtra = Partial<Pick<Payment, 'gatewayTxnId' | 'failureReason'>>;
@@ -23,10 +24,6 @@ export function deadlinePassed(payment: Payment, at: number = now()): boolean {
 
 export const orderLink = (order: Order) => `/order/${order.id}`;
 
-export function replaceRecord<T extends { id: string }>(list: T[], record: T): T[] {
-  return list.map((item) => (item.id === record.id ? record : item));
-}
-
 /** The order and its payment record, when both exist. */
 export function orderWithPayment(
   state: Pick<AppData, 'orders' | 'payments'>,
@@ -34,16 +31,6 @@ export function orderWithPayment(
 ): { order?: Order; payment?: Payment } {
   const order = state.orders.find((o) => o.id === orderId);
   return { order, payment: order ? orderPayment(state, order) : undefined };
-}
-
-/** Returns stock taken by an order; products that no longer exist are skipped. */
-export function restoreStock(products: Product[], order: Order): Product[] {
-  const qtyById = new Map<string, number>();
-  for (const item of order.items) qtyById.set(item.productId, (qtyById.get(item.productId) ?? 0) + item.qty);
-  return products.map((p) => {
-    const qty = qtyById.get(p.id);
-    return qty ? { ...p, stock: p.stock + qty, sold: Math.max(0, p.sold - qty) } : p;
-  });
 }
 
 /** Drops fields the answer did not carry, so a stored value is never wiped by a missing one. */
@@ -124,8 +111,8 @@ export function closePendingPayment(
   set({
     payments: replaceRecord(state.payments, closed),
     orders: replaceRecord(state.orders, nextOrder),
-    ...(cancel ? { products: restoreStock(state.products, order) } : {}),
-    notifications: [...state.notifications, ...notes.filter((n) => n.userId)],
+    ...(cancel ? { products: returnStock(state.products, order.items) } : {}),
+    notifications: [...state.notifications, ...addressed(...notes)],
   });
   return true;
 }

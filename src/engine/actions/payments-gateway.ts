@@ -5,7 +5,8 @@ import { now } from '../clock';
 import { formatRupiah } from '../format';
 import { makeNotification } from './notifications';
 import { paymentEvent } from './paymentEvent';
-import { orderLink, replaceRecord } from './payments-close';
+import { orderLink } from './payments-close';
+import { addressed, replaceRecord } from './records';
 
 /** The gateway's "paid"; on an order already cancelled the money is owed back, so a refund opens. */
 export function applyGatewayPaid(
@@ -123,6 +124,6 @@ export function applyGatewayPaid(
   set({
     payments: replaceRecord(state.payments, paid),
     orders: replaceRecord(state.orders, nextOrder),
-    notifications: [...state.notifications, ...notes.filter((n) => n.userId)],
+    notifications: [...state.notifications, ...addressed(...notes)],
   });
 }

@@ -688,11 +688,17 @@ describe('admin cancellation', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('refuses an unknown order', () => {
-    setup('transfer', 'admin');
-    expect(store().adminCancelPayment('JL-TIDAK-ADA', 'Alasan cukup')).toEqual({
+  it.each([
+    ['an unknown order', () => {}, 'JL-TIDAK-ADA'],
+    ['a payment whose order is gone', () => useAppStore.setState({ orders: [] }), undefined],
+  ])('refuses %s as a missing transaction', (_case, arrange, id) => {
+    const m = setup('transfer', 'admin');
+    arrange();
+    const before = snapshot();
+    expect(store().adminCancelPayment(id ?? m.order.id, 'Alasan cukup')).toEqual({
       ok: false,
       error: 'Transaksi tidak ditemukan.',
     });
+    expect(snapshot()).toEqual(before);
   });
 });

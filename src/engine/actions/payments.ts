@@ -25,9 +25,9 @@ import {
   orderLink,
   orderWithPayment,
   presentFields,
-  replaceRecord,
   type CloseStatus,
 } from './payments-close';
+import { addressed, replaceRecord } from './records';
 
 export { closePendingPayment, isImageReference } from './payments-close';
 
@@ -130,7 +130,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       set({
         payments: replaceRecord(state.payments, nextPayment),
         orders: replaceRecord(state.orders, { ...order, paymentStatus: 'pending', updatedAt: t }),
-        notifications: [...state.notifications, ...notes.filter((n) => n.userId)],
+        notifications: [...state.notifications, ...addressed(...notes)],
       });
       return ok();
     },
@@ -220,7 +220,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       set({
         payments: replaceRecord(state.payments, paid),
         orders: replaceRecord(state.orders, nextOrder),
-        notifications: [...state.notifications, ...notes.filter((n) => n.userId)],
+        notifications: [...state.notifications, ...addressed(...notes)],
       });
       if (side === 'admin') {
         logAdminAction(
@@ -310,7 +310,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       if (!me || me.role !== 'admin') return fail('Akses ditolak.');
       const why = (reason ?? '').trim();
       if (why.length < 5) return fail('Tuliskan alasan minimal 5 karakter.');
-      const payment = state.payments.find((p) => p.orderId === orderId);
+      const { payment } = orderWithPayment(state, orderId);
       if (!payment) return fail('Transaksi tidak ditemukan.');
       if (payment.status !== 'pending' && payment.status !== 'rejected') {
         return fail(`Transaksi berstatus ${label(payment.status)} tidak dapat dibatalkan dari sini.`);

@@ -1,9 +1,10 @@
 // The signed-in user's own lists: favourites, history, blocked users and saved addresses.
-import type { AppState, StoreGet, StoreSet } from '../state';
+import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
-import type { Address, AddressDraft, HistoryDraft, HistoryEntry, Kecamatan, User } from '../types';
+import type { Address, AddressDraft, HistoryDraft, HistoryEntry, Kecamatan } from '../types';
 import { makeId } from '../ids';
 import { now } from '../clock';
+import { replaceRecord } from './records';
 
 export const HISTORY_LIMIT_PER_USER = 80;
 
@@ -24,10 +25,6 @@ type ListKey = 'favoriteStores' | 'favoriteProducts' | 'favoritePosts' | 'blocke
 
 function toggled(list: string[], id: string): string[] {
   return list.includes(id) ? list.filter((x) => x !== id) : [...list, id];
-}
-
-function replaceUser(state: AppState, user: User): User[] {
-  return state.users.map((u) => (u.id === user.id ? user : u));
 }
 
 /** Keeps at most `limit` entries of one user (the first ones in list order); others' entries untouched. */
@@ -54,7 +51,7 @@ export function createPersonalActions(set: StoreSet, get: StoreGet): PersonalAct
     const state = get();
     const me = currentUser(state);
     if (!me || !id) return;
-    set({ users: replaceUser(state, { ...me, [key]: toggled(me[key], id) }) });
+    set({ users: replaceRecord(state.users, { ...me, [key]: toggled(me[key], id) }) });
   };
 
   return {
@@ -64,7 +61,7 @@ export function createPersonalActions(set: StoreSet, get: StoreGet): PersonalAct
       if (!me || !storeId) return;
       if (me.favoriteStores.includes(storeId)) {
         set({
-          users: replaceUser(state, {
+          users: replaceRecord(state.users, {
             ...me,
             favoriteStores: me.favoriteStores.filter((x) => x !== storeId),
           }),
@@ -81,7 +78,7 @@ export function createPersonalActions(set: StoreSet, get: StoreGet): PersonalAct
         at: now(),
       };
       set({
-        users: replaceUser(state, { ...me, favoriteStores: [...me.favoriteStores, storeId] }),
+        users: replaceRecord(state.users, { ...me, favoriteStores: [...me.favoriteStores, storeId] }),
         history: [entry, ...state.history],
       });
     },
@@ -118,14 +115,16 @@ export function createPersonalActions(set: StoreSet, get: StoreGet): PersonalAct
       const state = get();
       const me = currentUser(state);
       if (!me || !userId || userId === me.id || me.blockedIds.includes(userId)) return;
-      set({ users: replaceUser(state, { ...me, blockedIds: [...me.blockedIds, userId] }) });
+      set({ users: replaceRecord(state.users, { ...me, blockedIds: [...me.blockedIds, userId] }) });
     },
 
     unblockUser: (userId) => {
       const state = get();
       const me = currentUser(state);
       if (!me || !me.blockedIds.includes(userId)) return;
-      set({ users: replaceUser(state, { ...me, blockedIds: me.blockedIds.filter((x) => x !== userId) }) });
+      set({
+        users: replaceRecord(state.users, { ...me, blockedIds: me.blockedIds.filter((x) => x !== userId) }),
+      });
     },
 
     saveAddress: (draft) => {

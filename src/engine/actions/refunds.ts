@@ -10,7 +10,8 @@ import { getApiBase, getApiToken, requestRefund, UNREACHABLE_MESSAGE } from '../
 import { logAdminAction } from './core';
 import { makeNotification } from './notifications';
 import { orderPayment, paymentEvent } from './paymentEvent';
-import { isImageReference, orderLink, replaceRecord } from './payments-close';
+import { isImageReference, orderLink } from './payments-close';
+import { addressed, clean, errorText, replaceRecord } from './records';
 
 export interface RefundActions {
   submitComplaint: (orderId: string, reason: string, detail: string, evidence?: string) => ActionResult;
@@ -32,8 +33,6 @@ const refundsInFlight = new Set<string>();
 function completedAt(order: Order): number {
   return order.timeline.find((e) => e.status === 'completed')?.at ?? order.createdAt;
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions {
   /** A failed gateway attempt stays on the refund, unless it was settled meanwhile. */
@@ -131,9 +130,9 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       if (t - completedAt(order) > COMPLAINT_WINDOW_MS) {
         return fail('Batas pengajuan komplain adalah 7 hari setelah pesanan selesai.');
       }
-      const why = text(reason);
+      const why = clean(reason);
       if (why.length < 5) return fail('Pilih atau tuliskan alasan komplain minimal 5 karakter.');
-      const story = text(detail);
+      const story = clean(detail);
       if (story.length < 10) return fail('Jelaskan kronologi komplain minimal 10 karakter.');
       if (evidence !== undefined && evidence !== '' && !isImageReference(evidence)) {
         return fail('Format bukti foto tidak valid.');
@@ -185,7 +184,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       }
       set({
         orders: replaceRecord(state.orders, nextOrder),
-        notifications: [...state.notifications, ...notes.filter((n) => n.userId)],
+        notifications: [...state.notifications, ...addressed(...notes)],
       });
       return ok();
     },
@@ -197,7 +196,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       const order = state.orders.find((o) => o.id === orderId);
       if (!order?.complaint) return fail('Komplain tidak ditemukan.');
       if (order.complaint.status !== 'open') return fail('Komplain ini sudah diputuskan.');
-      const answer = text(response);
+      const answer = clean(response);
       if (answer.length < 5) return fail('Tuliskan tanggapan keputusan minimal 5 karakter.');
       if (approve && order.refund) return fail('Refund untuk pesanan ini sudah tercatat sebelumnya.');
 
@@ -280,8 +279,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       try {
         answer = await requestRefund(orderId, order.refund.amount, order.refund.note || 'Pembatalan pesanan');
       } catch (err) {
-        const message = err instanceof Error && err.message ? err.message : UNREACHABLE_MESSAGE;
-        return recordFailure(orderId, message);
+        return recordFailure(orderId, errorText(err, UNREACHABLE_MESSAGE));
       } finally {
         refundsInFlight.delete(orderId);
       }
@@ -298,7 +296,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       if (!order?.refund) return fail('Data refund tidak ditemukan.');
       if (order.refund.status === 'refunded') return fail('Refund sudah dikonfirmasi sebelumnya.');
       if (order.refund.method === 'qris') return fail('Refund QRIS diproses otomatis melalui gateway.');
-      const memo = text(note);
+      const memo = clean(note);
       if (memo.length < 5) return fail('Tuliskan bukti/catatan pengembalian dana minimal 5 karakter.');
       if (proof !== undefined && proof !== '' && !isImageReference(proof)) {
         return fail('Format bukti pengembalian tidak valid.');

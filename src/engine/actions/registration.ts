@@ -9,16 +9,13 @@ import { apiRegister, fetchServerConfig, setApiToken } from '../server';
 import { scheduleSync } from '../sync';
 import { makeNotification } from './notifications';
 import { hashPassword } from './password';
-import { NO_CRYPTO_MESSAGE, errorText, normalizePhone, type UserResult } from './signin';
+import { NO_CRYPTO_MESSAGE, normalizePhone, type UserResult } from './signin';
+import { errorText, textOf } from './records';
 
 export const DEFAULT_OPEN_HOURS = '08.00 – 20.00';
 export const SERVER_REGISTER_FAILED_MESSAGE = 'Pendaftaran gagal di server.';
 
 const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 export interface StoreSeed {
   ownerId: string;
@@ -60,22 +57,22 @@ export function newStore(seed: StoreSeed): Store {
 export function registrationError(state: Pick<AppState, 'users'>, draft: RegistrationDraft): string | null {
   // Admin accounts are made by admins only.
   if (draft.role !== 'buyer' && draft.role !== 'seller') return 'Akses ditolak.';
-  if (text(draft.name).trim().length < 3) return 'Nama minimal 3 karakter.';
-  const email = text(draft.email).trim().toLowerCase();
+  if (textOf(draft.name).trim().length < 3) return 'Nama minimal 3 karakter.';
+  const email = textOf(draft.email).trim().toLowerCase();
   if (!EMAIL_FORM.test(email)) return 'Format email tidak valid.';
   if (state.users.some((u) => String(u.email ?? '').toLowerCase() === email)) {
     return 'Email sudah terdaftar. Silakan masuk.';
   }
-  const phone = normalizePhone(text(draft.phone).trim());
+  const phone = normalizePhone(textOf(draft.phone).trim());
   if (phone.length < 9 || phone.length > 15) return 'Nomor HP harus 9–15 digit.';
   if (state.users.some((u) => normalizePhone(u.phone) === phone)) return 'Nomor HP sudah dipakai akun lain.';
-  const password = text(draft.password);
+  const password = textOf(draft.password);
   if (password.length < 8) return 'Kata sandi minimal 8 karakter.';
   if (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password))
     return 'Kata sandi harus memuat huruf dan angka.';
   if (
     draft.role === 'seller' &&
-    (!text(draft.storeName).trim() || !text(draft.storeCategory) || !text(draft.storeAddress).trim())
+    (!textOf(draft.storeName).trim() || !textOf(draft.storeCategory) || !textOf(draft.storeAddress).trim())
   ) {
     return 'Lengkapi data toko terlebih dahulu.';
   }
@@ -96,26 +93,26 @@ export function createRegistrationActions(set: StoreSet, get: StoreGet): Registr
     const error = registrationError(state, draft);
     if (error) return fail(error);
     const seller = draft.role === 'seller';
-    const kecamatan = text(draft.kecamatan);
-    const storeAddress = text(draft.storeAddress).trim();
+    const kecamatan = textOf(draft.kecamatan);
+    const storeAddress = textOf(draft.storeAddress).trim();
     let store: Store | null = null;
     if (seller) {
-      const name = text(draft.storeName).trim();
+      const name = textOf(draft.storeName).trim();
       store = newStore({
         ownerId: userId,
         name,
         description: `Toko ${name} di ${kecamatan}.`,
         kecamatan,
         address: storeAddress,
-        category: text(draft.storeCategory) || 'Lainnya',
-        openHours: text(draft.openHours),
+        category: textOf(draft.storeCategory) || 'Lainnya',
+        openHours: textOf(draft.openHours),
       });
     }
     const user: User = {
       id: userId,
-      name: text(draft.name).trim(),
-      email: text(draft.email).trim().toLowerCase(),
-      phone: text(draft.phone).trim(),
+      name: textOf(draft.name).trim(),
+      email: textOf(draft.email).trim().toLowerCase(),
+      phone: textOf(draft.phone).trim(),
       passwordHash,
       role: draft.role,
       status: 'active',
@@ -168,11 +165,11 @@ export function createRegistrationActions(set: StoreSet, get: StoreGet): Registr
     let serverUserId: string;
     try {
       const auth = await apiRegister({
-        name: text(draft.name).trim(),
-        email: text(draft.email).trim().toLowerCase(),
-        phone: text(draft.phone).trim(),
-        kecamatan: text(draft.kecamatan),
-        password: text(draft.password),
+        name: textOf(draft.name).trim(),
+        email: textOf(draft.email).trim().toLowerCase(),
+        phone: textOf(draft.phone).trim(),
+        kecamatan: textOf(draft.kecamatan),
+        password: textOf(draft.password),
       });
       setApiToken(auth.token);
       serverUserId = auth.user.id;

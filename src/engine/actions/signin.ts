@@ -1,6 +1,5 @@
 // Signing in: locally against `users` with a lock after repeated failures, or through the server.
-import type { AppData, StoreGet, StorePatch, StoreSet } from '../state';
-import { SYNCED_KEYS } from '../state';
+import type { StoreGet, StorePatch, StoreSet } from '../state';
 import type { AuthThrottle, Kecamatan, Notification, NotificationPrefs, Settings, User } from '../types';
 import { fail, ok, type ActionResult } from '../result';
 import { makeId } from '../ids';
@@ -13,8 +12,9 @@ import {
   type ServerUser,
   type SyncStateResponse,
 } from '../server';
-import { applyRemote } from '../sync';
+import { applyRemote, usableCollections } from '../sync';
 import { verifyPassword } from './password';
+import { errorText } from './records';
 
 export type UserResult = ActionResult<{ user: User }>;
 
@@ -71,29 +71,6 @@ export function settingsWithPrefs(settings: Settings, prefs: NotificationPrefs |
 
 function lockEntry(throttle: Record<string, AuthThrottle>, key: string): AuthThrottle | undefined {
   return Object.hasOwn(throttle, key) ? throttle[key] : undefined;
-}
-
-export function errorText(err: unknown, fallback: string): string {
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
-
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-// A collection of the wrong shape would crash every screen; such a key keeps the local value.
-function snapshotCollections(snapshot: unknown): Partial<AppData> {
-  const out: Record<string, unknown> = {};
-  if (!isPlainObject(snapshot)) return out;
-  for (const key of SYNCED_KEYS) {
-    const value = snapshot[key];
-    const valid =
-      key === 'carts'
-        ? isPlainObject(value) && Object.values(value).every(Array.isArray)
-        : Array.isArray(value);
-    if (valid) out[key] = value;
-  }
-  return out as Partial<AppData>;
 }
 
 function userFromServer(su: ServerUser): User {
@@ -184,7 +161,7 @@ export function createSignInActions(set: StoreSet, get: StoreGet): SignInActions
 
   const applyServerSnapshot = (answer: SyncStateResponse): void => {
     applyRemote({
-      ...snapshotCollections(answer.snapshot),
+      ...usableCollections(answer.snapshot),
       syncRev: answer.rev,
       syncStatus: 'synced',
       syncError: undefined,

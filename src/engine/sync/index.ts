@@ -13,4 +13,4 @@ export {
 export { uploadInlineImages, isUploadableImage } from './images';
 export { mergeSnapshot } from './merge';
 export { OUTBOX_KEY } from './outbox';
-export { SYNCED_COLLECTIONS, pickSnapshot, snapshotSignature } from './snapshot';
+export { SYNCED_COLLECTIONS, pickSnapshot, snapshotSignature, usableCollections } from './snapshot';
