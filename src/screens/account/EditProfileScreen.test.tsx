@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeUser, seed, signInAs, store } from '../../test/fixtures';
 import type { User } from '../../engine/types';
@@ -142,7 +142,7 @@ describe('profile photo', () => {
     );
     const { me } = open();
     await pick(sized(MB15));
-    const sheet = screen.getByRole('dialog', { name: 'Potong Foto Profil' });
+    const sheet = await screen.findByRole('dialog', { name: 'Potong Foto Profil' });
     expect(within(sheet).getByRole('status')).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Tutup panel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -161,7 +161,7 @@ describe('profile photo', () => {
     );
     open();
     await pick(sized(1000));
-    expect(toasts().at(-1)).toEqual({ text: 'Foto tidak dapat dibuka.', kind: 'error' });
+    await waitFor(() => expect(toasts().at(-1)).toEqual({ text: 'Foto tidak dapat dibuka.', kind: 'error' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -180,8 +180,8 @@ describe('profile photo', () => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     const { me } = open();
     await pick(sized(1000));
+    const sheet = await screen.findByRole('dialog', { name: 'Potong Foto Profil' });
     vi.useFakeTimers();
-    const sheet = screen.getByRole('dialog', { name: 'Potong Foto Profil' });
     expect(screen.getByLabelText('Pratinjau potongan foto profil')).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Simpan Foto' }));
     const busy = within(sheet).getByRole('button', { name: 'Menyimpan…' }) as HTMLButtonElement;
