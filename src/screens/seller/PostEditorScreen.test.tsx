@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import type { CompressedImage } from '../../engine/device';
@@ -217,7 +217,7 @@ describe('post editor: pictures', () => {
     });
     expect(button(/Mengompres…/).disabled).toBe(true);
     expect(button('Lanjut ke Caption').disabled).toBe(true);
-    await act(() => new Promise((r) => setTimeout(r, 80)));
+    await waitFor(() => expect(tileCount()).toBe(5));
     expect(photo.calls.map((c) => [(c[0] as File).name, ...c.slice(1)])).toEqual(
       files.slice(0, 4).map((f) => [f.name, 1080, 0.72, 532480]),
     );
