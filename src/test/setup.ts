@@ -1,5 +1,6 @@
-// Each test starts from an empty local storage and the real clock.
-import { afterEach, beforeEach } from 'vitest';
+// Each test starts from an empty local storage, the real clock and an empty page.
+import { afterEach, beforeEach, vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
 import { setClock } from '../engine/clock';
 
 beforeEach(() => {
@@ -7,5 +8,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // A test that timed out with fake timers on must not leave them to the next one.
+  vi.useRealTimers();
+  cleanup();
   setClock();
 });
