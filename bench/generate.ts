@@ -20,7 +20,13 @@ export interface Scale {
   notifications: number;
 }
 
-export const REGION_SCALE: Scale = { shops: 200, products: 2000, buyers: 1500, orders: 5000, notifications: 20000 };
+export const REGION_SCALE: Scale = {
+  shops: 200,
+  products: 2000,
+  buyers: 1500,
+  orders: 5000,
+  notifications: 20000,
+};
 
 export function generateMarketplace(scale: Scale = REGION_SCALE, seed = 7): PersistedState {
   const rand = rng(seed);
@@ -71,7 +77,15 @@ export function generateMarketplace(scale: Scale = REGION_SCALE, seed = 7): Pers
       joinedAt: t0,
       lat: c.lat + (rand() - 0.5) * 0.02,
       lng: c.lng + (rand() - 0.5) * 0.02,
-      bankAccounts: [{ id: `ba_${i}`, bank: 'BRI', accountNumber: '123456789012', accountName: owner.name, isPrimary: true }],
+      bankAccounts: [
+        {
+          id: `ba_${i}`,
+          bank: 'BRI',
+          accountNumber: '123456789012',
+          accountName: owner.name,
+          isPrimary: true,
+        },
+      ],
       qrisEnabled: false,
     });
   }

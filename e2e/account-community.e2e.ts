@@ -1,26 +1,15 @@
 // Chat between a buyer's and a shop's device, the appeal of a suspension, the block list, own reports and help.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
-import { makeStore, makeUser } from '../src/test/fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, storedState } from './harness';
+import { makeSeller, makeUser } from '../src/test/fixtures';
 import type { Bug, Report, User } from '../src/engine/types';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-community';
 const HOUR = 3_600_000;
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = browserAndApp(SHOTS);
 
 // After the sheets' and toasts' entry animations.
 const shot = async (page: Page, name: string) => {
@@ -32,16 +21,14 @@ const bubbleTexts = (page: Page) => page.locator('.cm-bubble .pre-line').allText
 
 function marketplace() {
   const buyer = makeUser({ id: 'u_budi', name: 'Budi Pembeli', phone: '081234567890' });
-  const sellerBase = makeUser({ id: 'u_sari', name: 'Sari Penjual', role: 'seller' });
-  const shop = makeStore(sellerBase, { id: 'st_sari', name: 'Warung Sari' });
-  const seller = { ...sellerBase, storeId: shop.id };
+  const { seller, shop } = makeSeller({ id: 'u_sari' }, { id: 'st_sari', name: 'Warung Sari' });
   return { buyer, seller, shop };
 }
 
 async function device(seed: Record<string, unknown>, path: string, colorScheme: 'light' | 'dark' = 'light') {
-  const context = await newDevice(browser, { seed, colorScheme });
+  const context = await newDevice(app.browser, { seed, colorScheme });
   const page = await context.newPage();
-  await page.goto(`${served.url}${path}`);
+  await page.goto(`${app.url}${path}`);
   return page;
 }
 
@@ -77,7 +64,7 @@ describe('chat between a buyer and a shop', () => {
     expect(await row.textContent()).toContain('Baru');
     await shot(page, 'chat-list-dark');
     await row.click();
-    await page.waitForURL(`${served.url}/chat/${shop.id}?buyer=${buyer.id}`);
+    await page.waitForURL(`${app.url}/chat/${shop.id}?buyer=${buyer.id}`);
     await page.getByText('Pembeli · 081234567890').waitFor();
     await page.getByLabel('Tulis pesan').fill('Masih ada, Kak. Silakan dipesan.');
     await page.getByRole('button', { name: 'Kirim pesan' }).click();
@@ -89,7 +76,7 @@ describe('chat between a buyer and a shop', () => {
     await shot(page, 'chat-seller-dark');
 
     await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.waitForURL(`${served.url}/chat/${shop.id}`);
+    await page.waitForURL(`${app.url}/chat/${shop.id}`);
     expect(await row.textContent()).toBe('BPBudi PembeliAnda: Masih ada, Kak. Silakan dipesan.');
 
     await row.click();
@@ -97,7 +84,7 @@ describe('chat between a buyer and a shop', () => {
     await page.getByRole('button', { name: /Blokir Budi Pembeli/ }).click();
     await page.getByRole('button', { name: 'Ya, Blokir' }).click();
     await toast(page, 'Budi Pembeli berhasil diblokir.').waitFor();
-    await page.waitForURL(`${served.url}/chat/${shop.id}`);
+    await page.waitForURL(`${app.url}/chat/${shop.id}`);
 
     page = await device(await handOver(page, buyer.id), `/chat/${shop.id}`);
     await page.getByText('Percakapan diblokir').waitFor();
@@ -210,7 +197,7 @@ describe('block list, own reports and help', () => {
         expect(users.find((u) => u.id === me.id)!.blockedIds).toEqual([]);
       }
 
-      await page.goto(`${served.url}/my-reports`);
+      await page.goto(`${app.url}/my-reports`);
       await page.getByRole('tab', { name: 'Pelanggaran (1)' }).waitFor();
       expect(await page.getByRole('tab').allTextContents()).toEqual(['Pelanggaran (1)', 'Bug (1)']);
       await shot(page, `reports-${scheme}`);
@@ -226,14 +213,14 @@ describe('block list, own reports and help', () => {
       expect(await page.getByText('Langkah reproduksi').count()).toBe(0);
       await page.keyboard.press('Escape');
 
-      await page.goto(`${served.url}/help`);
+      await page.goto(`${app.url}/help`);
       await page.getByText('Hai, Budi! Butuh bantuan apa?').waitFor();
       await shot(page, `help-${scheme}`);
       await page.getByLabel('Cari bantuan').fill('banding');
       await page.getByText('Status akun, sanksi, dan banding').click();
       await page.waitForURL(/\/help\/h10$/);
       await shot(page, `help-article-${scheme}`);
-      await page.goto(`${served.url}/help/h13`);
+      await page.goto(`${app.url}/help/h13`);
       await page.getByText('Artikel tidak ditemukan').waitFor();
       await page.getByRole('button', { name: 'Kembali ke Pusat Bantuan' }).click();
       await page.waitForURL(/\/help$/);

@@ -1,36 +1,24 @@
 // Profile photo crop, violation report, bug report and saved addresses in chromium with a real canvas.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
-import { makeProduct, makeStore, makeUser } from '../src/test/fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, storedState } from './harness';
+import { makeProduct, makeSeller, makeUser } from '../src/test/fixtures';
 import type { Bug, Report, User } from '../src/engine/types';
 
 const SHOTS = '/tmp/shots-account-forms';
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = browserAndApp(SHOTS);
 
 function marketplace() {
   const buyer = makeUser({ id: 'u_rina', name: 'Rina Wati', email: 'rina@contoh.id', phone: '081211112222' });
-  const sellerBase = makeUser({ id: 'u_sari', name: 'Sari Penjual', role: 'seller' });
-  const shop = makeStore(sellerBase, { id: 'st_sari', name: 'Warung Sari' });
+  const { seller, shop } = makeSeller({ id: 'u_sari' }, { id: 'st_sari', name: 'Warung Sari' });
   const product = makeProduct(shop, { id: 'p_rendang', name: 'Rendang Sapi' });
   return {
     buyer,
     product,
     seed: {
-      users: [buyer, { ...sellerBase, storeId: shop.id }],
+      users: [buyer, seller],
       stores: [shop],
       products: [product],
       sessionUserId: buyer.id,
@@ -39,9 +27,9 @@ function marketplace() {
 }
 
 async function openAt(path: string, colorScheme: 'light' | 'dark' = 'light') {
-  const context = await newDevice(browser, { seed: marketplace().seed, colorScheme });
+  const context = await newDevice(app.browser, { seed: marketplace().seed, colorScheme });
   const page = await context.newPage();
-  await page.goto(`${served.url}${path}`);
+  await page.goto(`${app.url}${path}`);
   return page;
 }
 
@@ -169,7 +157,7 @@ describe('profile photo crop', () => {
     await sheet.getByRole('button', { name: 'Simpan Foto' }).click();
     await toast(page, 'Foto profil diperbarui dan dikompres otomatis.').waitFor();
     await shot(page, 'edit-profile-dark');
-    await page.goto(`${served.url}/profile`);
+    await page.goto(`${app.url}/profile`);
     const avatar = (await users(page)).find((u) => u.id === 'u_rina')!.avatar!;
     const image = await inspectImage(page, avatar, [[200, 200]]);
     expect(image.colours[0]).toSatisfy((rgb: number[]) => near(rgb, BLUE));

@@ -1,27 +1,16 @@
 // An admin works through the console: dashboard figures, a violation report, a bug report and the activity log.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
-import { makeStore, makeUser } from '../src/test/fixtures';
-import { makeAppeal, makeBug, makeReport } from '../src/screens/admin/adminModeration.testkit';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, storedState } from './harness';
+import { makeSeller, makeUser } from '../src/test/fixtures';
+import { makeAppeal, makeBug, makeReport } from '../src/test/moderationFixtures';
 import type { ActivityLogEntry, Bug, Notification, Report } from '../src/engine/types';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-admin-a';
 const HOUR = 3_600_000;
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = browserAndApp(SHOTS);
 
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(300);
@@ -33,9 +22,7 @@ function marketplace() {
   const t = Date.now();
   const admin = makeUser({ id: 'u_ani', name: 'Ani Admin', role: 'admin' });
   const buyer = makeUser({ id: 'u_budi', name: 'Budi Pembeli' });
-  const sellerBase = makeUser({ id: 'u_sari', name: 'Sari Penjual', role: 'seller' });
-  const shop = makeStore(sellerBase, { id: 'st_sari', name: 'Warung Sari' });
-  const seller = { ...sellerBase, storeId: shop.id };
+  const { seller, shop } = makeSeller({ id: 'u_sari' }, { id: 'st_sari', name: 'Warung Sari' });
   const suspended = makeUser({
     id: 'u_tono',
     name: 'Tono Ditangguhkan',
@@ -103,9 +90,9 @@ const statValue = (page: Page, label: string) =>
 describe('moderation console', () => {
   it('runs a report from "submitted" to "resolved", moves a bug and shows both in the log', async () => {
     const { buyer, seed } = marketplace();
-    const context = await newDevice(browser, { seed });
+    const context = await newDevice(app.browser, { seed });
     const page = await context.newPage();
-    await page.goto(`${served.url}/admin`);
+    await page.goto(`${app.url}/admin`);
 
     await expect.poll(() => page.getByRole('heading', { name: 'Pusat Moderasi' }).isVisible()).toBe(true);
     expect(await page.getByText('1 laporan prioritas tinggi menunggu tindakan').isVisible()).toBe(true);
@@ -154,7 +141,7 @@ describe('moderation console', () => {
     const toBuyer = (afterReport.notifications as Notification[]).filter((n) => n.userId === buyer.id);
     expect(toBuyer.map((n) => n.title)).toEqual(['Laporan sedang ditinjau', 'Laporan ditindaklanjuti']);
 
-    await page.goto(`${served.url}/admin/bugs`);
+    await page.goto(`${app.url}/admin/bugs`);
     await page.getByRole('button', { name: 'Bug #BUG-AAA111' }).click();
     const bugSheet = page.getByRole('dialog', { name: 'Bug #BUG-AAA111' });
     await bugSheet.getByRole('textbox').fill('Sedang diperbaiki tim.');
@@ -169,7 +156,7 @@ describe('moderation console', () => {
     const bug = ((await storedState(page))!.bugs as Bug[]).find((b) => b.id === 'BUG-AAA111');
     expect(bug).toMatchObject({ status: 'in_progress', adminNote: 'Sedang diperbaiki tim.' });
 
-    await page.goto(`${served.url}/admin`);
+    await page.goto(`${app.url}/admin`);
     await page.getByRole('link', { name: /Riwayat Aktivitas Admin/ }).click();
     await page.waitForURL(/\/admin\/activity$/);
     const rows = page.getByRole('list', { name: 'Aktivitas admin' }).getByRole('listitem');
@@ -185,21 +172,21 @@ describe('moderation console', () => {
 
   it('looks right in dark mode and keeps other roles out', async () => {
     const { seed, buyer } = marketplace();
-    const dark = await newDevice(browser, { seed, colorScheme: 'dark' });
+    const dark = await newDevice(app.browser, { seed, colorScheme: 'dark' });
     const page = await dark.newPage();
-    await page.goto(`${served.url}/admin`);
+    await page.goto(`${app.url}/admin`);
     await page.getByRole('heading', { name: 'Pusat Moderasi' }).waitFor();
     await shot(page, 'dashboard-dark');
-    await page.goto(`${served.url}/admin/report/LP-AAA111`);
+    await page.goto(`${app.url}/admin/report/LP-AAA111`);
     await page.getByText('Tindakan Moderasi').waitFor();
     await shot(page, 'report-detail-dark');
-    await page.goto(`${served.url}/admin/report/LP-TIDAKADA`);
+    await page.goto(`${app.url}/admin/report/LP-TIDAKADA`);
     await page.getByText('Laporan tidak ditemukan').waitFor();
     await dark.close();
 
-    const asBuyer = await newDevice(browser, { seed: { ...seed, sessionUserId: buyer.id } });
+    const asBuyer = await newDevice(app.browser, { seed: { ...seed, sessionUserId: buyer.id } });
     const buyerPage = await asBuyer.newPage();
-    await buyerPage.goto(`${served.url}/admin/reports`);
+    await buyerPage.goto(`${app.url}/admin/reports`);
     await expect.poll(() => new URL(buyerPage.url()).pathname).toBe('/');
     await asBuyer.close();
   });

@@ -1,9 +1,9 @@
 // An admin sanctions an account and decides an appeal, settles transactions, verifies a shop and moderates content.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
-import { makeOrder, makePayment, makeProduct, makeStore, makeUser } from '../src/test/fixtures';
-import { makeAppeal } from '../src/screens/admin/adminModeration.testkit';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, storedState } from './harness';
+import { makeOrder, makePayment, makeProduct, makeSeller, makeStore, makeUser } from '../src/test/fixtures';
+import { makeAppeal } from '../src/test/moderationFixtures';
 import type { Appeal, Order, Payment, Post, Product, Store, User } from '../src/engine/types';
 
 const HOUR = 3_600_000;
@@ -15,9 +15,10 @@ function consoleMarketplace() {
   const t = Date.now();
   const admin = makeUser({ id: 'u_ani', name: 'Ani Admin', role: 'admin', email: 'ani@jelundra.id' });
   const buyer = makeUser({ id: 'u_budi', name: 'Budi Pembeli', phone: '081355501234' });
-  const sellerBase = makeUser({ id: 'u_sari', name: 'Sari Penjual', role: 'seller' });
-  const shop = makeStore(sellerBase, { id: 'st_sari', name: 'Warung Sari', rating: 4.6, ratingCount: 12 });
-  const seller = { ...sellerBase, storeId: shop.id };
+  const { seller, shop } = makeSeller(
+    { id: 'u_sari' },
+    { id: 'st_sari', name: 'Warung Sari', rating: 4.6, ratingCount: 12 },
+  );
   const kopiOwner = makeUser({ id: 'u_joko', name: 'Joko Kopi', role: 'seller' });
   const kopi = makeStore(kopiOwner, {
     id: 'st_kopi',
@@ -136,16 +137,7 @@ function consoleMarketplace() {
   };
 }
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = browserAndApp();
 
 const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
 const tabNames = (page: Page) => page.getByRole('tab').allTextContents();
@@ -154,9 +146,9 @@ const stored = async (page: Page) => (await storedState(page)) as unknown as Sto
 
 async function openAs(path: string) {
   const m = consoleMarketplace();
-  const context = await newDevice(browser, { seed: m.seed });
+  const context = await newDevice(app.browser, { seed: m.seed });
   const page = await context.newPage();
-  await page.goto(`${served.url}${path}`);
+  await page.goto(`${app.url}${path}`);
   return { m, page, context };
 }
 
@@ -199,7 +191,7 @@ describe('admin console: users, transactions, shops and content', () => {
     expect(Math.abs(budi.statusUntil! - before - 3 * DAY)).toBeLessThan(60_000);
 
     // The appeal of the banned account.
-    await page.goto(`${served.url}/admin/user/${m.banned.id}`);
+    await page.goto(`${app.url}/admin/user/${m.banned.id}`);
     await page.getByRole('button', { name: 'Tolak', exact: true }).click();
     const decision = page.getByRole('dialog', { name: 'Tolak Banding' });
     await decision.getByRole('textbox').fill('Bukti penipuan dari dua pembeli sudah kuat.');
@@ -248,7 +240,7 @@ describe('admin console: users, transactions, shops and content', () => {
 
     await sheet.getByRole('button', { name: 'Buka Pesanan' }).click();
     await page.waitForURL(/\/order\/JL-B-WAIT$/);
-    await page.goto(`${served.url}/admin/orders`);
+    await page.goto(`${app.url}/admin/orders`);
     await page.getByRole('button', { name: 'Bermasalah' }).click();
     expect(await page.getByRole('link').allTextContents()).toHaveLength(2);
     expect(await tabNames(page)).toEqual(['Semua (4)', 'Aktif (1)', 'Selesai (1)', 'Batal (2)']);
@@ -264,7 +256,7 @@ describe('admin console: users, transactions, shops and content', () => {
     expect(await sari.getByRole('img', { name: 'Terverifikasi' }).isVisible()).toBe(true);
     expect(await tabNames(page)).toEqual(['Semua (2)', 'Belum Terverifikasi (0)', 'Terverifikasi (2)']);
 
-    await page.goto(`${served.url}/admin/content`);
+    await page.goto(`${app.url}/admin/content`);
     const rendang = page.getByRole('article', { name: 'Rendang Sapi' });
     await rendang.getByRole('button', { name: 'Nonaktifkan' }).click();
     await page.getByRole('button', { name: 'Ya, Nonaktifkan' }).click();

@@ -1,6 +1,7 @@
 // Browser test harness: Debian's chromium driven by playwright-core against the built app.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain ESM helper without types
 import { serve } from '../scripts/serve.mjs';
@@ -45,6 +46,39 @@ export async function serveApp(): Promise<Served> {
   const dist = process.env.JELUNDRA_DIST ? resolve(process.env.JELUNDRA_DIST) : join(ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/ belum dibangun: jalankan `vite build`.');
   return serve(dist, 0);
+}
+
+export interface BrowserAndApp {
+  readonly browser: Browser;
+  /** Address of the served build. */
+  readonly url: string;
+}
+
+/**
+ * One browser and the built app for the tests of a file: started before them (after creating
+ * `shotsDir`, if given) and closed after them.
+ */
+export function browserAndApp(shotsDir?: string): BrowserAndApp {
+  let browser: Browser | undefined;
+  let served: Served | undefined;
+  beforeAll(async () => {
+    if (shotsDir) mkdirSync(shotsDir, { recursive: true });
+    [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('Browser belum dijalankan.');
+      return browser;
+    },
+    get url() {
+      if (!served) throw new Error('Aplikasi belum disajikan.');
+      return served.url;
+    },
+  };
 }
 
 /** A Vite dev server on the project source, for tests that import engine modules inside a page. */

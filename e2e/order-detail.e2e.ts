@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
 import { startStubServer, type StubServer } from './stub/server.mjs';
-import { makeOrder, makePayment, makeProduct, makeStore, makeUser } from '../src/test/fixtures';
+import { makeOrder, makePayment, makeProduct, makeSeller, makeUser } from '../src/test/fixtures';
 import { SYNCED_KEYS, type PersistedState } from '../src/engine/state';
 import type { Order, Payment } from '../src/engine/types';
 
@@ -20,20 +20,16 @@ const buyer = makeUser({
   email: 'pembeli@jelundra.test',
   phone: '081200000003',
 });
-const sellerBase = makeUser({
-  id: 'u_seller',
-  name: 'Penjual Uji',
-  email: 'penjual@jelundra.test',
-  role: 'seller',
-});
+const { seller, shop } = makeSeller(
+  { id: 'u_seller', name: 'Penjual Uji', email: 'penjual@jelundra.test' },
+  { id: 'st_uji', name: 'Warung Sari Minang' },
+);
 const admin = makeUser({
   id: 'u_admin',
   name: 'Admin Jelundra',
   email: 'admin@jelundra.test',
   role: 'admin',
 });
-const shop = makeStore(sellerBase, { id: 'st_uji', name: 'Warung Sari Minang' });
-const seller = { ...sellerBase, storeId: shop.id };
 const rendang = makeProduct(shop, { id: 'p_rendang', name: 'Rendang Sapi', price: 30_000, stock: 8 });
 const esTeh = makeProduct(shop, { id: 'p_teh', name: 'Es Teh Manis', emoji: '🧋', hue: 30, price: 5_000 });
 

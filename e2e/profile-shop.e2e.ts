@@ -1,20 +1,11 @@
 // One person on one device in local mode: a seller lists a dish, a buyer orders it, the seller advances it;
 // signing out through the dialog; a buyer opening a shop.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, storedState } from './harness';
 import { account, signedInState } from './shellKit';
 
-let browser: Browser;
-let app: Served;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const app = browserAndApp();
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -40,14 +31,17 @@ async function register(page: Page, who: { name: string; email: string; phone: s
 async function signOut(page: Page) {
   await page.goto(`${app.url}/profile`);
   await page.getByRole('button', { name: 'Keluar' }).click();
-  await page.getByRole('dialog', { name: 'Keluar dari akun?' }).getByRole('button', { name: 'Ya, Keluar' }).click();
+  await page
+    .getByRole('dialog', { name: 'Keluar dari akun?' })
+    .getByRole('button', { name: 'Ya, Keluar' })
+    .click();
   await page.waitForURL((u) => u.pathname === '/login');
   await page.getByText('Anda telah keluar.').waitFor();
 }
 
 describe('profile and opening a shop', () => {
   it('walks the whole local road on one device: list, order, sign out, advance', async () => {
-    const context = await newDevice(browser);
+    const context = await newDevice(app.browser);
     const page = await context.newPage();
 
     await register(page, { name: 'Rosmaini', email: 'ros@contoh.id', phone: '081211112222', seller: true });
@@ -84,7 +78,10 @@ describe('profile and opening a shop', () => {
       orderId,
       { timeout: 5_000 },
     );
-    const state = (await storedState(page)) as { orders: { id: string; status: string; buyerId: string }[]; users: { id: string; name: string }[] };
+    const state = (await storedState(page)) as {
+      orders: { id: string; status: string; buyerId: string }[];
+      users: { id: string; name: string }[];
+    };
     const order = state.orders.find((o) => o.id === orderId)!;
     expect(order.status).toBe('confirmed');
     expect(state.users.find((u) => u.id === order.buyerId)?.name).toBe('Budi Santoso');
@@ -93,7 +90,7 @@ describe('profile and opening a shop', () => {
 
   it('keeps the session when the sign-out dialog is dismissed by a tap outside', async () => {
     const buyer = account('u_tap');
-    const context = await newDevice(browser, { seed: signedInState([buyer]) });
+    const context = await newDevice(app.browser, { seed: signedInState([buyer]) });
     const page = await context.newPage();
     await page.goto(`${app.url}/profile`);
     await page.getByRole('button', { name: 'Keluar' }).click();
@@ -108,7 +105,7 @@ describe('profile and opening a shop', () => {
 
   it('lets a buyer open a shop: both errors at once, then a valid form with empty hours lands on /seller', async () => {
     const buyer = account('u_open', { name: 'Siti Aminah' });
-    const context = await newDevice(browser, { seed: signedInState([buyer]) });
+    const context = await newDevice(app.browser, { seed: signedInState([buyer]) });
     const page = await context.newPage();
     await page.goto(`${app.url}/profile`);
     await page.getByText('Punya UMKM Kuliner?').click();
@@ -128,8 +125,13 @@ describe('profile and opening a shop', () => {
     await page.getByRole('button', { name: /Membuat toko/ }).waitFor();
     await page.waitForURL((u) => u.pathname === '/seller');
     await page.getByText('Toko berhasil dibuat. Selamat berjualan!').waitFor();
-    const state = (await storedState(page)) as { stores: { name: string; openHours: string; ownerId: string }[]; users: { id: string; role: string }[] };
-    expect(state.stores).toEqual([expect.objectContaining({ name: 'Lotek Bu Siti', openHours: '08.00 – 20.00', ownerId: 'u_open' })]);
+    const state = (await storedState(page)) as {
+      stores: { name: string; openHours: string; ownerId: string }[];
+      users: { id: string; role: string }[];
+    };
+    expect(state.stores).toEqual([
+      expect.objectContaining({ name: 'Lotek Bu Siti', openHours: '08.00 – 20.00', ownerId: 'u_open' }),
+    ]);
     expect(state.users[0].role).toBe('seller');
 
     await page.goBack();

@@ -1,7 +1,7 @@
 // A buyer searches with filters and sort orders, then uses favourites and history.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, storedState } from './harness';
 import { makeProduct, makeStore, makeUser } from '../src/test/fixtures';
 import type { HistoryEntry, Post } from '../src/engine/types';
 
@@ -75,16 +75,7 @@ function marketplace() {
   };
 }
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = browserAndApp();
 
 const path = (page: Page) => {
   const u = new URL(page.url());
@@ -100,9 +91,9 @@ const searchLabels = async (page: Page) =>
 describe('search', () => {
   it('filters, types, sorts and keeps its address in one history entry', async () => {
     const { seed } = marketplace();
-    const context = await newDevice(browser, { seed });
+    const context = await newDevice(app.browser, { seed });
     const page = await context.newPage();
-    await page.goto(`${served.url}/search?cat=Lotek`);
+    await page.goto(`${app.url}/search?cat=Lotek`);
 
     await expect.poll(() => count(page)).toBe('1 produk ditemukan · 1 saringan aktif');
     expect(await page.getByRole('button', { name: 'Lihat Lotek Sayur' }).isVisible()).toBe(true);
@@ -158,9 +149,9 @@ describe('search', () => {
 describe('favourites and history', () => {
   it('hides a blocking shop from the favourites and leads from the history back to a search', async () => {
     const { seed } = marketplace();
-    const context = await newDevice(browser, { seed });
+    const context = await newDevice(app.browser, { seed });
     const page = await context.newPage();
-    await page.goto(`${served.url}/favorites`);
+    await page.goto(`${app.url}/favorites`);
 
     await expect
       .poll(() => page.getByRole('tab').allTextContents())
@@ -169,7 +160,7 @@ describe('favourites and history', () => {
     await page.getByRole('tab', { name: 'Postingan (0)' }).click();
     expect(await page.getByText('Belum ada di kategori ini').isVisible()).toBe(true);
 
-    await page.goto(`${served.url}/history`);
+    await page.goto(`${app.url}/history`);
     await expect
       .poll(() => page.locator('.hist-label').allTextContents())
       .toEqual(['Warung Sari', 'nasi padang']);

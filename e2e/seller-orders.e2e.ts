@@ -1,8 +1,8 @@
 // A seller reads the dashboard of a seeded shop and runs a cash order through every step.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
-import { makeOrder, makePayment, makeProduct, makeStore, makeUser } from '../src/test/fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, storedState } from './harness';
+import { makeOrder, makePayment, makeProduct, makeSeller, makeUser } from '../src/test/fixtures';
 import type { Order, Payment } from '../src/engine/types';
 
 const MIN = 60_000;
@@ -10,9 +10,7 @@ const MIN = 60_000;
 function marketplace() {
   const t = Date.now();
   const buyer = makeUser({ name: 'Budi Pembeli' });
-  const sellerBase = makeUser({ name: 'Sari Penjual', role: 'seller' });
-  const shop = makeStore(sellerBase, { name: 'Warung Sari', rating: 4.6, ratingCount: 12 });
-  const seller = { ...sellerBase, storeId: shop.id };
+  const { seller, shop } = makeSeller({}, { name: 'Warung Sari', rating: 4.6, ratingCount: 12 });
   const rendang = makeProduct(shop, { name: 'Rendang Sapi', price: 30_000, stock: 3, sold: 1250 });
   const esTeh = makeProduct(shop, {
     name: 'Es Teh Manis',
@@ -76,16 +74,7 @@ function marketplace() {
   };
 }
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = browserAndApp();
 
 const counter = (page: Page, label: string) =>
   page.locator('.dash-counter', { hasText: label }).locator('.dash-counter-value');
@@ -95,9 +84,9 @@ const orderCard = (page: Page, id: string) => page.getByRole('article', { name: 
 describe('seller dashboard and order inbox', () => {
   it('shows the figures and advances a cash order from "pending" to "completed"', async () => {
     const { cash, done, seed } = marketplace();
-    const context = await newDevice(browser, { seed });
+    const context = await newDevice(app.browser, { seed });
     const page = await context.newPage();
-    await page.goto(`${served.url}/seller`);
+    await page.goto(`${app.url}/seller`);
 
     await expect.poll(() => page.getByRole('heading', { name: 'Warung Sari' }).isVisible()).toBe(true);
     expect(await page.getByText('Toko sedang buka').isVisible()).toBe(true);

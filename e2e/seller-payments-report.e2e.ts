@@ -1,9 +1,9 @@
 // A seller verifies and rejects transfer proofs, reads the sales report and downloads it as CSV and PDF.
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, startDevServer, storedState, type Served } from './harness';
-import { makeOrder, makePayment, makeProduct, makeStore, makeUser } from '../src/test/fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, startDevServer, storedState } from './harness';
+import { makeOrder, makePayment, makeProduct, makeSeller, makeUser } from '../src/test/fixtures';
 import type { Order, Payment } from '../src/engine/types';
 import { readPdf } from '../src/screens/seller/export/pdfReader.testkit';
 
@@ -15,9 +15,7 @@ const T = Date.UTC(2025, 0, 4, 23, 30);
 
 function shop() {
   const buyer = makeUser({ name: 'Budi Pembeli' });
-  const sellerBase = makeUser({ name: 'Sari Penjual', role: 'seller' });
-  const store = makeStore(sellerBase, { name: 'Warung Sari' });
-  const seller = { ...sellerBase, storeId: store.id };
+  const { seller, shop: store } = makeSeller({}, { name: 'Warung Sari' });
   const rendang = makeProduct(store, { name: 'Rendang Sapi', price: 30_000 });
   const teh = makeProduct(store, { name: 'Es Teh', price: 5_000, emoji: '🧋' });
   const kopi = makeProduct(store, { name: 'Kopi (Susu) – Gula Aren', price: 12_000, emoji: '☕' });
@@ -38,16 +36,7 @@ function seedOf(f: Shop, pairs: Array<[Order, Payment]>) {
   };
 }
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = browserAndApp();
 
 const lastToast = (page: Page, kind: 'success' | 'error') =>
   page.locator(`.toast-${kind}`).last().textContent();
@@ -67,11 +56,11 @@ describe('incoming payments', () => {
       payment: 'cod',
       createdAt: now - HOUR,
     });
-    const context = await newDevice(browser, {
+    const context = await newDevice(app.browser, {
       seed: seedOf(f, [first, second, [cashOrder, makePayment(cashOrder)]]),
     });
     const page = await context.newPage();
-    await page.goto(`${served.url}/seller/payments`);
+    await page.goto(`${app.url}/seller/payments`);
 
     await expect
       .poll(() => page.getByRole('tab').allTextContents())
@@ -173,10 +162,10 @@ describe('sales report', () => {
 
   it('shows the period figures and downloads the CSV and PDF that read back whole', async () => {
     const { cash, qris, seed } = reportShop();
-    const context = await newDevice(browser, { seed });
+    const context = await newDevice(app.browser, { seed });
     const page = await context.newPage();
     await page.clock.setFixedTime(T);
-    await page.goto(`${served.url}/seller/reports`);
+    await page.goto(`${app.url}/seller/reports`);
 
     await expect.poll(() => figure(page, 'Pendapatan terbayar (2 transaksi)')).toBe('Rp117.000');
     expect(await figure(page, 'Rata-rata nilai transaksi')).toBe('Rp58.500');
@@ -244,7 +233,7 @@ describe('sales report', () => {
 describe('save-or-share inside the phone app', () => {
   it('writes the PDF bytes through the bridge and opens the share sheet, in chromium', async () => {
     const dev = await startDevServer();
-    const context = await newDevice(browser);
+    const context = await newDevice(app.browser);
     const page = await context.newPage();
     try {
       await page.goto(`${dev.url}/`);

@@ -1,22 +1,22 @@
 // A seller keeps the shop's details and bank accounts, then writes a post through the four-step editor.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
-import { makeProduct, makeStore, makeUser } from '../src/test/fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, storedState } from './harness';
+import { makeProduct, makeSeller } from '../src/test/fixtures';
 import type { Post, Store } from '../src/engine/types';
 
 const SHOTS = '/tmp/shots-seller-store-posts';
 
 function marketplace() {
-  const sellerBase = makeUser({ name: 'Sari Penjual', role: 'seller' });
-  const shop = makeStore(sellerBase, {
-    name: 'Warung Sari',
-    description: 'Masakan Minang rumahan, dimasak setiap pagi.',
-    bankAccounts: [],
-  });
-  const seller = { ...sellerBase, storeId: shop.id };
+  const { seller, shop } = makeSeller(
+    {},
+    {
+      name: 'Warung Sari',
+      description: 'Masakan Minang rumahan, dimasak setiap pagi.',
+      bankAccounts: [],
+    },
+  );
   const rendang = makeProduct(shop, { name: 'Rendang Sapi', price: 30_000 });
   const teh = makeProduct(shop, { name: 'Es Teh Manis', emoji: '🧋', hue: 30, price: 5_000 });
   return {
@@ -27,17 +27,7 @@ function marketplace() {
   };
 }
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = browserAndApp(SHOTS);
 
 async function makePng(page: Page, width: number, height: number, color: string): Promise<Buffer> {
   const b64 = await page.evaluate(
@@ -68,9 +58,9 @@ async function shot(page: Page, name: string) {
 describe('shop settings', () => {
   it('refuses short details all at once, then saves details, cover, point and bank accounts', async () => {
     const { shop, seed } = marketplace();
-    const context = await newDevice(browser, { seed });
+    const context = await newDevice(app.browser, { seed });
     const page = await context.newPage();
-    await page.goto(`${served.url}/seller/store`);
+    await page.goto(`${app.url}/seller/store`);
     await page.getByRole('heading', { name: 'Kelola Toko' }).waitFor();
 
     await page.getByLabel('Nama toko').fill('ab');
@@ -129,16 +119,16 @@ describe('seller posts', () => {
   it('uploads photos, saves a draft, publishes it and finds it in the list', async () => {
     const { rendang, seed } = marketplace();
     for (const scheme of ['light', 'dark'] as const) {
-      const context = await newDevice(browser, { seed, colorScheme: scheme });
+      const context = await newDevice(app.browser, { seed, colorScheme: scheme });
       const page = await context.newPage();
-      await page.goto(`${served.url}/seller/posts`);
+      await page.goto(`${app.url}/seller/posts`);
       await page.getByText('Belum ada postingan').waitFor();
       if (scheme === 'dark') {
         // The dark pass only looks at the screens.
-        await page.goto(`${served.url}/seller/store`);
+        await page.goto(`${app.url}/seller/store`);
         await page.getByRole('heading', { name: 'Kelola Toko' }).waitFor();
         await shot(page, 'store-dark');
-        await page.goto(`${served.url}/seller/post/new`);
+        await page.goto(`${app.url}/seller/post/new`);
       } else {
         await page.getByRole('button', { name: 'Upload Postingan' }).click();
       }

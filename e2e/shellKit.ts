@@ -1,26 +1,17 @@
 // Helpers shared by the shell's browser tests: seeded accounts, navigation log, a blank first page.
 import type { BrowserContext, Page } from 'playwright-core';
+import { makeUser } from '../src/test/fixtures';
+import type { User } from '../src/engine/types';
 
-export function account(id: string, over: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+/** A stored user record as the app writes it, with a phone number and join time fixed by the id. */
+export function account(id: string, over: Partial<User> = {}): Record<string, unknown> {
+  const user = makeUser({
     id,
-    name: `Pengguna ${id}`,
-    email: `${id}@contoh.id`,
     phone: `0812${String(id.length).padStart(4, '0')}${id.charCodeAt(id.length - 1)}`,
-    passwordHash: '',
-    role: 'buyer',
-    status: 'active',
-    emailVerified: false,
-    phoneVerified: false,
     joinedAt: 1_700_000_000_000,
-    kecamatan: 'Sungai Penuh',
-    blockedIds: [],
-    favoriteStores: [],
-    favoriteProducts: [],
-    favoritePosts: [],
-    notifPrefs: { orders: true, promo: true, chat: true },
     ...over,
-  };
+  });
+  return { ...user };
 }
 
 /** A persisted state holding the given users, the first one signed in unless told otherwise. */

@@ -1,10 +1,9 @@
 // A buyer walks shop page → product page → checkout, likes and comments on a post, and blocks a shop.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
-import { makeProduct, makeStore, makeUser } from '../src/test/fixtures';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAndApp, newDevice, storedState } from './harness';
+import { makeProduct, makeSeller, makeUser } from '../src/test/fixtures';
 import type { PersistedState } from '../src/engine/state';
 import type { Post } from '../src/engine/types';
 
@@ -14,15 +13,16 @@ function marketplace() {
   const t = Date.now();
   const buyer = makeUser({ name: 'Budi Pembeli' });
   const dewi = makeUser({ name: 'Dewi Lestari' });
-  const sellerBase = makeUser({ name: 'Sari Penjual', role: 'seller' });
-  const shop = makeStore(sellerBase, {
-    name: 'Warung Sari',
-    rating: 4.6,
-    ratingCount: 12,
-    verified: true,
-    description: 'Masakan Minang rumahan, dimasak setiap pagi.',
-  });
-  const seller = { ...sellerBase, storeId: shop.id };
+  const { seller, shop } = makeSeller(
+    {},
+    {
+      name: 'Warung Sari',
+      rating: 4.6,
+      ratingCount: 12,
+      verified: true,
+      description: 'Masakan Minang rumahan, dimasak setiap pagi.',
+    },
+  );
   const rendang = makeProduct(shop, {
     name: 'Rendang Sapi',
     price: 30_000,
@@ -65,17 +65,7 @@ function marketplace() {
   };
 }
 
-let browser: Browser;
-let served: Served;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [browser, served] = await Promise.all([launchBrowser(), serveApp()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const app = browserAndApp(SHOTS);
 
 const saved = async (page: Page) => (await storedState(page)) as unknown as PersistedState;
 const shot = (page: Page, name: string) =>
@@ -84,9 +74,9 @@ const shot = (page: Page, name: string) =>
 describe('shop, product and post pages', () => {
   it('shop page → product page → buy now reaches the checkout, recording both views', async () => {
     const m = marketplace();
-    const context = await newDevice(browser, { seed: m.seed });
+    const context = await newDevice(app.browser, { seed: m.seed });
     const page = await context.newPage();
-    await page.goto(`${served.url}/store/${m.shop.id}`);
+    await page.goto(`${app.url}/store/${m.shop.id}`);
     await page.getByRole('heading', { name: 'Warung Sari' }).waitFor();
     expect(await page.getByRole('tab').allTextContents()).toEqual(['Produk (2)', 'Postingan (1)']);
     await shot(page, 'store-light');
@@ -114,9 +104,9 @@ describe('shop, product and post pages', () => {
 
   it('likes and comments on a post; both survive in the stored state', async () => {
     const m = marketplace();
-    const context = await newDevice(browser, { seed: m.seed });
+    const context = await newDevice(app.browser, { seed: m.seed });
     const page = await context.newPage();
-    await page.goto(`${served.url}/post/po_e2e`);
+    await page.goto(`${app.url}/post/po_e2e`);
     await page.getByText('Geser untuk melihat 2 foto').waitFor();
     await page.getByRole('button', { name: '1 Suka' }).click();
     await page.getByRole('button', { name: '2 Suka', pressed: true }).waitFor();
@@ -136,9 +126,9 @@ describe('shop, product and post pages', () => {
 
   it("blocking the shop's owner goes home; the shop then shows the blocked notice until unblocked", async () => {
     const m = marketplace();
-    const context = await newDevice(browser, { seed: m.seed });
+    const context = await newDevice(app.browser, { seed: m.seed });
     const page = await context.newPage();
-    await page.goto(`${served.url}/store/${m.shop.id}`);
+    await page.goto(`${app.url}/store/${m.shop.id}`);
     await page.getByRole('button', { name: 'Blokir', exact: true }).click();
     await page.getByRole('button', { name: 'Ya, Blokir' }).click();
     await page.waitForURL((u) => u.pathname === '/');
@@ -155,11 +145,11 @@ describe('shop, product and post pages', () => {
 
   it('unknown ids show the not-found views; dark theme screenshots', async () => {
     const m = marketplace();
-    const context = await newDevice(browser, { seed: m.seed, colorScheme: 'dark' });
+    const context = await newDevice(app.browser, { seed: m.seed, colorScheme: 'dark' });
     const page = await context.newPage();
-    await page.goto(`${served.url}/product/p_nope`);
+    await page.goto(`${app.url}/product/p_nope`);
     await page.getByText('Produk tidak ditemukan').waitFor();
-    await page.goto(`${served.url}/post/po_nope`);
+    await page.goto(`${app.url}/post/po_nope`);
     await page.getByText('Postingan tidak tersedia').waitFor();
     await shot(page, 'post-missing-dark');
 
@@ -168,7 +158,7 @@ describe('shop, product and post pages', () => {
       [`/product/${m.rendang.id}`, 'product-dark', 'Rendang Sapi'],
       ['/post/po_e2e', 'post-dark', 'Komentar (1)'],
     ] as const) {
-      await page.goto(`${served.url}${path}`);
+      await page.goto(`${app.url}${path}`);
       await page.getByText(ready, { exact: true }).first().waitFor();
       await shot(page, name);
     }

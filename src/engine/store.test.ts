@@ -127,7 +127,10 @@ describe('stored text', () => {
       const s = store.getState() as unknown as Record<string, unknown>;
       return JSON.stringify({ state: Object.fromEntries(PERSISTED_KEYS.map((k) => [k, s[k]])), version: 6 });
     };
-    store.setState({ users: [makeUser({ name: 'A "quoted" \u2028 name' })], geo: { lat: 1, lng: 2, accuracy: 3, at: 4, source: 'gps' } });
+    store.setState({
+      users: [makeUser({ name: 'A "quoted" \u2028 name' })],
+      geo: { lat: 1, lng: 2, accuracy: 3, at: 4, source: 'gps' },
+    });
     expect(persistedText(store.getState())).toBe(pick());
     store.setState({ users: [...store.getState().users, makeUser()], sessionUserId: 'x' });
     expect(persistedText(store.getState())).toBe(pick());

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeProduct, makeStore, makeUser } from '../test/fixtures';
+import { makePost } from '../test/moderationFixtures';
 import type { Comment, Post, Store, User } from './types';
 import {
   isBlockedBetween,
@@ -24,18 +25,8 @@ function world() {
   return { vera, olga, budi, sari, users, stores, olgaShop, budiShop, sariShop, orphanShop };
 }
 
-const post = (id: string, storeId: string, status: Post['status'] = 'published'): Post => ({
-  id,
-  storeId,
-  caption: '',
-  images: [],
-  productIds: [],
-  status,
-  likedBy: [],
-  comments: [],
-  createdAt: 0,
-  updatedAt: 0,
-});
+const post = (id: string, storeId: string, status: Post['status'] = 'published'): Post =>
+  makePost(storeId, { id, status, caption: '', images: [], createdAt: 0, updatedAt: 0 });
 
 const comment = (id: string, userId: string): Comment => ({
   id,

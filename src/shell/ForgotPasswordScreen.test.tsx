@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ServerConfig } from '../engine/server';
+import { OFFLINE_SERVER_CONFIG, type ServerConfig } from '../engine/server';
 import { renderShell, settle, toasts, useShellTestSetup } from './shell.testkit';
 
 const server = vi.hoisted(() => ({
@@ -14,16 +14,7 @@ vi.mock('../engine/server', async (importOriginal) => ({
   ...server,
 }));
 
-const config = (over: Partial<ServerConfig>): ServerConfig => ({
-  connected: false,
-  qrisEnabled: false,
-  provider: null,
-  emailOtpEnabled: false,
-  smsOtpEnabled: false,
-  pushEnabled: false,
-  refundEnabled: false,
-  ...over,
-});
+const config = (over: Partial<ServerConfig>): ServerConfig => ({ ...OFFLINE_SERVER_CONFIG, ...over });
 
 const READY = config({ connected: true, emailOtpEnabled: true });
 const type = (label: string, value: string) =>

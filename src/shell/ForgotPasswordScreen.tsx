@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
 import { fetchServerConfig, OFFLINE_SERVER_CONFIG, requestEmailOtp, resetPassword } from '../engine/server';
 import type { ServerConfig } from '../engine/server';
 import { Banner, Button, FormField, TextInput, showToast } from '../ui';
+import { useSubmitting } from '../ui/useSubmitting';
 import { AuthLayout } from './AuthLayout';
 import { isEmailForm, passwordProblem } from './authChecks';
 import { PasswordInput } from './PasswordInput';
@@ -30,9 +31,7 @@ export function ForgotPasswordScreen() {
   const [confirm, setConfirm] = useState('');
   const [shown, setShown] = useState(false);
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  // Set at once, before the busy look renders, so a second Enter sends nothing.
-  const sending = useRef(false);
+  const sending = useSubmitting();
 
   useEffect(() => {
     let live = true;
@@ -47,31 +46,26 @@ export function ForgotPasswordScreen() {
 
   const sendCode = async (e: FormEvent) => {
     e.preventDefault();
-    if (sending.current) return;
+    if (sending.active()) return;
     if (!isEmailForm(email)) {
       setError('Format email tidak valid.');
       return;
     }
     setError('');
-    sending.current = true;
-    setBusy(true);
     try {
-      const answer = await requestEmailOtp(email.trim().toLowerCase(), 'reset');
+      const answer = await sending.run(() => requestEmailOtp(email.trim().toLowerCase(), 'reset'));
       setStep('code');
       showToast(answer?.message || 'Jika email terdaftar, kode OTP reset sudah dikirim.', 'info');
     } catch (err) {
       const message = messageOf(err, 'Gagal mengirim kode reset.');
       setError(message);
       showToast(message, 'error');
-    } finally {
-      sending.current = false;
-      setBusy(false);
     }
   };
 
   const saveNewPassword = async (e: FormEvent) => {
     e.preventDefault();
-    if (sending.current) return;
+    if (sending.active()) return;
     const problem =
       (!/^\d{6}$/.test(code.trim()) && 'Masukkan 6 digit kode OTP.') ||
       passwordProblem(password) ||
@@ -82,19 +76,14 @@ export function ForgotPasswordScreen() {
       return;
     }
     setError('');
-    sending.current = true;
-    setBusy(true);
     try {
-      await resetPassword(email.trim().toLowerCase(), code.trim(), password);
+      await sending.run(() => resetPassword(email.trim().toLowerCase(), code.trim(), password));
       setStep('done');
       showToast('Kata sandi berhasil diatur ulang. Silakan masuk.');
     } catch (err) {
       const message = messageOf(err, 'Gagal mengatur ulang kata sandi.');
       setError(message);
       showToast(message, 'error');
-    } finally {
-      sending.current = false;
-      setBusy(false);
     }
   };
 
@@ -131,8 +120,8 @@ export function ForgotPasswordScreen() {
             onChange={(e) => setEmail(e.target.value)}
           />
         </FormField>
-        <Button type="submit" block loading={busy}>
-          {busy ? 'Mengirim kode…' : 'Kirim Kode OTP'}
+        <Button type="submit" block loading={sending.busy}>
+          {sending.busy ? 'Mengirim kode…' : 'Kirim Kode OTP'}
         </Button>
         <p className="auth-note">
           Jika email terdaftar, kode OTP 6 digit dikirim ke email tersebut. Kode berlaku 10 menit.
@@ -184,13 +173,13 @@ export function ForgotPasswordScreen() {
             onChange={(e) => setConfirm(e.target.value)}
           />
         </FormField>
-        <Button type="submit" block loading={busy}>
-          {busy ? 'Menyimpan…' : 'Simpan Kata Sandi Baru'}
+        <Button type="submit" block loading={sending.busy}>
+          {sending.busy ? 'Menyimpan…' : 'Simpan Kata Sandi Baru'}
         </Button>
         <Button
           variant="ghost"
           block
-          disabled={busy}
+          disabled={sending.busy}
           onClick={() => {
             setStep('email');
             setError('');

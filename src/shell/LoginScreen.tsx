@@ -1,7 +1,8 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAppStore } from '../engine/store';
 import { Banner, Button, FormField, TextInput, showToast } from '../ui';
+import { useSubmitting } from '../ui/useSubmitting';
 import { AuthLayout } from './AuthLayout';
 import { firstName } from './authChecks';
 import { roleHome } from './guard';
@@ -20,23 +21,18 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [shown, setShown] = useState(false);
   const [errors, setErrors] = useState<LoginErrors>({});
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const sending = useSubmitting();
 
   const onSubmit = async (e: FormEvent) => {
     e.preventDefault();
-    if (sending.current) return;
+    if (sending.active()) return;
     const next: LoginErrors = {};
     if (!identifier.trim()) next.identifier = 'Email atau nomor HP wajib diisi.';
     if (!password) next.password = 'Kata sandi wajib diisi.';
     setErrors(next);
     if (next.identifier || next.password) return;
 
-    sending.current = true;
-    setBusy(true);
-    const result = await loginAsync(identifier, password).catch(() => null);
-    sending.current = false;
-    setBusy(false);
+    const result = await sending.run(() => loginAsync(identifier, password).catch(() => null));
     if (!result || !result.ok) {
       const message = result && !result.ok ? result.error : '';
       setErrors(message ? { general: message } : {});
@@ -91,8 +87,8 @@ export function LoginScreen() {
             Lupa kata sandi?
           </Link>
         </div>
-        <Button type="submit" size="lg" block loading={busy}>
-          {busy ? 'Memeriksa…' : 'Masuk'}
+        <Button type="submit" size="lg" block loading={sending.busy}>
+          {sending.busy ? 'Memeriksa…' : 'Masuk'}
         </Button>
       </form>
     </AuthLayout>

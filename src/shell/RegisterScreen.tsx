@@ -1,9 +1,10 @@
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { MapPin, ShoppingBag, Store } from 'lucide-react';
 import { FOOD_CATEGORIES, KECAMATAN_LIST } from '../engine/region';
 import { useAppStore } from '../engine/store';
 import { Button, FormField, SelectInput, TextArea, TextInput, showToast } from '../ui';
+import { useSubmitting } from '../ui/useSubmitting';
 import { AuthLayout } from './AuthLayout';
 import { beginHandoff } from './authHandoff';
 import {
@@ -45,8 +46,7 @@ export function RegisterScreen() {
   const [form, setForm] = useState<RegisterForm>(START);
   const [shown, setShown] = useState(false);
   const [errors, setErrors] = useState<RegisterErrors>({});
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const sending = useSubmitting();
   const seller = form.role === 'seller';
 
   const set =
@@ -56,21 +56,17 @@ export function RegisterScreen() {
 
   const submitRegistration = async (e: FormEvent) => {
     e.preventDefault();
-    if (sending.current) return;
+    if (sending.active()) return;
     const found = registerErrors(form);
     setErrors(found);
     if (Object.keys(found).length > 0) {
       showToast('Periksa kembali data yang belum benar.', 'error');
       return;
     }
-    sending.current = true;
-    setBusy(true);
     // The guard would send the new session to the role home while the address is still "/register";
     // the mark is cleared by the guard once the address has left the sign-in routes.
     const release = beginHandoff(AFTER_REGISTRATION);
-    const result = await registerAsync(registrationDraft(form)).catch(() => null);
-    sending.current = false;
-    setBusy(false);
+    const result = await sending.run(() => registerAsync(registrationDraft(form)).catch(() => null));
     if (!result || !result.ok) {
       release();
       const message = (result && !result.ok && result.error) || 'Pendaftaran gagal.';
@@ -238,8 +234,8 @@ export function RegisterScreen() {
             </span>
           </label>
         </FormField>
-        <Button type="submit" size="lg" block loading={busy}>
-          {busy ? 'Membuat akun…' : seller ? 'Daftar & Buka Toko' : 'Daftar Sekarang'}
+        <Button type="submit" size="lg" block loading={sending.busy}>
+          {sending.busy ? 'Membuat akun…' : seller ? 'Daftar & Buka Toko' : 'Daftar Sekarang'}
         </Button>
       </form>
     </AuthLayout>

@@ -1,6 +1,7 @@
 // A small marketplace builder for engine tests: users, shops, products, orders.
+import { expect } from 'vitest';
 import { useAppStore } from '../engine/store';
-import { initialData, type AppData } from '../engine/state';
+import { initialData, SYNCED_KEYS, type AppData } from '../engine/state';
 import type { Order, Payment, Product, Store, User } from '../engine/types';
 import { now } from '../engine/clock';
 
@@ -75,6 +76,16 @@ export function makeProduct(store: Store, over: Partial<Product> = {}): Product 
   };
 }
 
+/** A seller and the shop they own, the seller's record naming the shop. */
+export function makeSeller(
+  over: Partial<User> = {},
+  shopOver: Partial<Store> = {},
+): { seller: User; shop: Store } {
+  const base = makeUser({ name: 'Sari Penjual', role: 'seller', ...over });
+  const shop = makeStore(base, shopOver);
+  return { seller: { ...base, storeId: shop.id }, shop };
+}
+
 export interface Marketplace {
   buyer: User;
   seller: User;
@@ -86,9 +97,7 @@ export interface Marketplace {
 /** Buyer, seller with one open shop and one product, and an admin; nobody signed in unless `signIn` says. */
 export function basicMarketplace(signIn?: 'buyer' | 'seller' | 'admin'): Marketplace {
   const buyer = makeUser({ name: 'Budi Pembeli' });
-  const sellerBase = makeUser({ name: 'Sari Penjual', role: 'seller' });
-  const store = makeStore(sellerBase);
-  const seller = { ...sellerBase, storeId: store.id };
+  const { seller, shop: store } = makeSeller();
   const admin = makeUser({ name: 'Ani Admin', role: 'admin' });
   const product = makeProduct(store);
   seed({ users: [buyer, seller, admin], stores: [store], products: [product] });
@@ -107,6 +116,18 @@ export function signInAs(user: User | null): void {
 }
 
 export const store = () => useAppStore.getState();
+
+export function userById(id: string): User {
+  const u = store().users.find((x) => x.id === id);
+  if (!u) throw new Error(`no user ${id}`);
+  return u;
+}
+
+/** Asserts that none of the shared collections was replaced since `before`. */
+export function expectUnchanged(before: ReturnType<typeof store>): void {
+  const after = store();
+  for (const key of SYNCED_KEYS) expect(after[key], key).toBe(before[key]);
+}
 
 export interface OrderLine {
   product: Product;
@@ -187,4 +208,30 @@ export function makePayment(order: Order, over: Partial<Payment> = {}): Payment 
     },
   };
   return { ...base, ...byMethod[order.payment], ...over };
+}
+
+/** Another seller with a shop of their own, added to the seeded data; their record does not name the shop. */
+export function addRivalSeller(): { rival: User; rivalShop: Store } {
+  const rival = makeUser({ role: 'seller' });
+  const rivalShop = makeStore(rival);
+  useAppStore.setState((s) => ({ users: [...s.users, rival], stores: [...s.stores, rivalShop] }));
+  return { rival, rivalShop };
+}
+
+/** Adds a user with no part in the seeded records and signs them in. */
+export function signInStranger(): User {
+  const stranger = makeUser();
+  useAppStore.setState((s) => ({ users: [...s.users, stranger] }));
+  signInAs(stranger);
+  return stranger;
+}
+
+export const notesFor = (userId: string) => store().notifications.filter((n) => n.userId === userId);
+
+/** A deep copy of the named collections, to show that a refused action left them as they were. */
+export function snapshotOf<K extends keyof AppData>(...keys: K[]): Pick<AppData, K> {
+  const s = store();
+  const picked = {} as Pick<AppData, K>;
+  for (const k of keys) picked[k] = s[k];
+  return structuredClone(picked);
 }

@@ -14,3 +14,7 @@ export * from './toast';
 export * from './confirm';
 export * from './useBlockUser';
 export * from './images';
+export * from './errors';
+export * from './photoPick';
+export * from './Tabs';
+export * from './useRejectTransfer';

@@ -6,6 +6,7 @@ import { CopyButton } from './CopyButton';
 import { FormField } from './form';
 import { StarsDisplay } from './Stars';
 import { StepsBar } from './StepsBar';
+import { Tabs } from './Tabs';
 import { ToastHost } from './toast';
 
 afterEach(cleanup);
@@ -46,6 +47,26 @@ describe('StepsBar', () => {
     const steps = Array.from(bar.children);
     expect(steps.map((s) => s.textContent)).toEqual(['1. Foto', '2. Caption', '3. Produk', '4. Terbit']);
     expect(steps.map((s) => s.className)).toEqual(['step done', 'step done', 'step now', 'step']);
+  });
+});
+
+describe('Tabs', () => {
+  it('marks only the chosen tab and reports the pressed one without choosing it itself', () => {
+    const onChange = vi.fn();
+    const tabs = [
+      { value: 'a', label: 'Semua (3)' },
+      { value: 'b', label: 'Aktif (1)' },
+    ] as const;
+    render(<Tabs tabs={tabs} value="a" onChange={onChange} label="Status" />);
+    expect(screen.getByRole('tablist', { name: 'Status' })).toBeTruthy();
+    const shown = screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')]);
+    expect(shown).toEqual([
+      ['Semua (3)', 'true'],
+      ['Aktif (1)', 'false'],
+    ]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Aktif (1)' }));
+    expect(onChange).toHaveBeenCalledWith('b');
+    expect(screen.getByRole('tab', { name: 'Aktif (1)' }).getAttribute('aria-selected')).toBe('false');
   });
 });
 

@@ -1,34 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  addRivalSeller,
   basicMarketplace,
   makeProduct,
   makeStore,
-  makeUser,
   seed,
   signInAs,
   store,
 } from '../../test/fixtures';
+import { makePost } from '../../test/moderationFixtures';
 import type { Marketplace } from '../../test/fixtures';
 import type { AccountStatus, Artwork, Post, PostDraft, User } from '../types';
 
 const img: Artwork = { emoji: '🍛', hue: 18 };
 const imgs = (n: number) => Array.from({ length: n }, () => img);
 
-function postOf(m: Marketplace, over: Partial<Post> = {}): Post {
-  return {
-    id: 'post_1',
-    storeId: m.store.id,
-    caption: 'Menu hari ini',
-    images: [img],
-    productIds: [],
-    status: 'published',
-    likedBy: [],
-    comments: [],
-    createdAt: 100,
-    updatedAt: 100,
-    ...over,
-  };
-}
+const postOf = (m: Marketplace, over: Partial<Post> = {}): Post =>
+  makePost(m.store.id, { id: 'post_1', caption: 'Menu hari ini', createdAt: 100, updatedAt: 100, ...over });
 
 function draftOf(m: Marketplace, over: Partial<PostDraft> = {}): PostDraft {
   return {
@@ -103,9 +91,7 @@ describe('savePost checks, in order', () => {
 
   it('refuses a post of another shop', () => {
     const m = basicMarketplace();
-    const rival = makeUser({ role: 'seller' });
-    const rivalShop = makeStore(rival);
-    seed({ ...store(), users: [...store().users, rival], stores: [...store().stores, rivalShop] });
+    const { rivalShop } = addRivalSeller();
     withPosts(postOf(m, { storeId: rivalShop.id }));
     signInAs(m.seller);
     expect(store().savePost(draftOf(m, { id: 'post_1' }))).toEqual({ ok: false, error: 'Akses ditolak.' });

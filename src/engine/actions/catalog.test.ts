@@ -9,8 +9,9 @@ import {
   signInAs,
   store,
 } from '../../test/fixtures';
+import { makePost } from '../../test/moderationFixtures';
 import type { Marketplace } from '../../test/fixtures';
-import type { Post, ProductDraft, User } from '../types';
+import type { ProductDraft, User } from '../types';
 
 function draftOf(m: Marketplace, over: Partial<ProductDraft> = {}): ProductDraft {
   return {
@@ -161,18 +162,13 @@ describe('saveProduct', () => {
 describe('deleteProduct and toggleProductActive', () => {
   function withCartsAndPost(m: Marketplace) {
     const other = makeProduct(m.store, { name: 'Sate' });
-    const post: Post = {
+    const post = makePost(m.store.id, {
       id: 'post_1',
-      storeId: m.store.id,
       caption: 'Menu',
-      images: [{ emoji: '🍛', hue: 18 }],
       productIds: [m.product.id, other.id],
-      status: 'published',
-      likedBy: [],
-      comments: [],
       createdAt: 1,
       updatedAt: 1,
-    };
+    });
     const order = makeOrder(m.buyer, m.store, [{ product: m.product, qty: 2 }]);
     seed({
       ...store(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { basicMarketplace, makeStore, makeUser, seed, signInAs, store } from '../../test/fixtures';
+import { addRivalSeller, basicMarketplace, makeUser, seed, signInAs, store } from '../../test/fixtures';
 import type { ChatSide, User } from '../types';
 import type { Marketplace } from '../../test/fixtures';
 
@@ -201,9 +201,7 @@ describe('markThreadRead', () => {
 
   it("the owner of a second shop cannot read the first shop's threads", () => {
     const m = twoThreads();
-    const rival = makeUser({ role: 'seller' });
-    const rivalShop = makeStore(rival);
-    seed({ ...store(), users: [...store().users, rival], stores: [...store().stores, rivalShop] });
+    const { rival } = addRivalSeller();
     signInAs(rival);
     const before = store().chats;
     store().markThreadRead(`${m.store.id}__${m.buyer.id}`, 'seller');

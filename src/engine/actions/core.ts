@@ -15,10 +15,24 @@ export function createCoreActions(_set: StoreSet, _get: StoreGet): CoreActions {
 }
 
 /** Prepends an admin decision to the activity log (at most 400 entries); nothing unless an admin is signed in. */
-export function logAdminAction(set: StoreSet, get: StoreGet, action: string, target: string, detail?: string): void {
+export function logAdminAction(
+  set: StoreSet,
+  get: StoreGet,
+  action: string,
+  target: string,
+  detail?: string,
+): void {
   const state = get();
   const admin = currentUser(state);
   if (!admin || admin.role !== 'admin') return;
-  const entry = { id: makeId('act'), at: now(), adminId: admin.id, adminName: admin.name, action, target, ...(detail !== undefined ? { detail } : {}) };
+  const entry = {
+    id: makeId('act'),
+    at: now(),
+    adminId: admin.id,
+    adminName: admin.name,
+    action,
+    target,
+    ...(detail !== undefined ? { detail } : {}),
+  };
   set({ activityLog: [entry, ...state.activityLog].slice(0, ACTIVITY_LOG_LIMIT) });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../store';
-import { basicMarketplace, makeStore, makeUser, signInAs, store } from '../../test/fixtures';
+import { addRivalSeller, basicMarketplace, notesFor, signInAs, store } from '../../test/fixtures';
 import { forceOrder, orderById, paymentOf, placeTestOrder } from '../../test/orderFixtures';
 import type { OrderStatus } from '../types';
 import type { CancelActor } from './lifecycle';
@@ -18,14 +18,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const notesFor = (userId: string) => store().notifications.filter((n) => n.userId === userId);
-
 describe('cancelOrder refusals', () => {
   it('checks in order and changes nothing', () => {
     const m = basicMarketplace();
     const order = placeTestOrder(m);
-    const rival = makeUser({ role: 'seller' });
-    useAppStore.setState((s) => ({ users: [...s.users, rival], stores: [...s.stores, makeStore(rival)] }));
+    const { rival } = addRivalSeller();
     const cases: Array<[string, () => void, string, string, CancelActor, string]> = [
       ['signed out', () => signInAs(null), order.id, REASON, 'buyer', 'Silakan masuk terlebih dahulu.'],
       [

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../store';
-import { basicMarketplace, makeProduct, makeStore, makeUser, signInAs, store } from '../../test/fixtures';
+import {
+  addRivalSeller,
+  basicMarketplace,
+  makeProduct,
+  notesFor,
+  signInAs,
+  store,
+} from '../../test/fixtures';
 import { forceOrder, orderById, paymentOf, placeTestOrder } from '../../test/orderFixtures';
 import type { OrderStatus } from '../types';
 import { nextRating } from './lifecycle';
@@ -15,8 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const notesFor = (userId: string) => store().notifications.filter((n) => n.userId === userId);
 
 describe('a cash pickup order from cart to completion', () => {
   it('runs every step, records the hand-over and the cash as paid', () => {
@@ -130,8 +135,7 @@ describe('setOrderStatus', () => {
       ok: false,
       error: 'Pesanan tidak ditemukan.',
     });
-    const rival = makeUser({ role: 'seller' });
-    useAppStore.setState((s) => ({ users: [...s.users, rival], stores: [...s.stores, makeStore(rival)] }));
+    const { rival } = addRivalSeller();
     for (const who of [m.buyer, rival]) {
       signInAs(who);
       expect(store().setOrderStatus(order.id, 'confirmed')).toEqual({ ok: false, error: 'Akses ditolak.' });

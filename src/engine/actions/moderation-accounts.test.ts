@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { basicMarketplace, makeUser, seed, signInAs, store, type Marketplace } from '../../test/fixtures';
-import type { AccountStatus, User } from '../types';
-import { expectUnchanged } from './moderation.testkit';
+import {
+  basicMarketplace,
+  makeUser,
+  seed,
+  signInAs,
+  store,
+  type Marketplace,
+  expectUnchanged,
+  userById,
+} from '../../test/fixtures';
+import type { AccountStatus } from '../types';
 
 const T0 = Date.UTC(2025, 2, 10, 3, 0);
 const HOUR = 60 * 60 * 1000;
@@ -18,12 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-const userById = (id: string): User => {
-  const u = store().users.find((x) => x.id === id);
-  if (!u) throw new Error(`no user ${id}`);
-  return u;
-};
 
 describe('sanctionUser refusals', () => {
   it.each<[string, 'buyer' | 'admin' | null, string, AccountStatus, string, number | undefined, string]>([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   basicMarketplace,
+  expectUnchanged,
   makeProduct,
   makeUser,
   seed,
@@ -8,8 +9,8 @@ import {
   store,
   type Marketplace,
 } from '../../test/fixtures';
-import type { ActivityLogEntry, Comment, Post, Product } from '../types';
-import { expectUnchanged, makePost } from './moderation.testkit';
+import type { Comment, Post, Product } from '../types';
+import { makeLogEntry, makePost } from '../../test/moderationFixtures';
 
 const T0 = Date.UTC(2025, 2, 10, 3, 0);
 
@@ -218,14 +219,14 @@ describe('adminRestorePost', () => {
 
 describe('the activity log under a run of decisions', () => {
   it('keeps the newest 400 entries, newest first', () => {
-    const old: ActivityLogEntry[] = Array.from({ length: 398 }, (_, i) => ({
-      id: `act_old${i}`,
-      at: T0 - 1_000 * (i + 1),
-      adminId: m.admin.id,
-      adminName: 'Ani Admin',
-      action: 'Memulihkan postingan',
-      target: `post_${i}`,
-    }));
+    const old = Array.from({ length: 398 }, (_, i) =>
+      makeLogEntry(m.admin, {
+        id: `act_old${i}`,
+        at: T0 - 1_000 * (i + 1),
+        action: 'Memulihkan postingan',
+        target: `post_${i}`,
+      }),
+    );
     const buyer2 = makeUser({ name: 'Dewi' });
     seed({ ...store(), users: [...store().users, buyer2], activityLog: old });
 

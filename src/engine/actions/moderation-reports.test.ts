@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { basicMarketplace, seed, signInAs, store, makeUser, type Marketplace } from '../../test/fixtures';
+import {
+  basicMarketplace,
+  seed,
+  signInAs,
+  store,
+  makeUser,
+  type Marketplace,
+  expectUnchanged,
+} from '../../test/fixtures';
 import type { Bug, BugDraft, Report, ReportDraft } from '../types';
-import { expectUnchanged } from './moderation.testkit';
 
 const T0 = Date.UTC(2025, 2, 10, 3, 0);
 

@@ -27,11 +27,19 @@ function hasControlCharacter(text: string): boolean {
   return false;
 }
 
-function isMuted(state: Pick<AppData, 'users' | 'sessionUserId' | 'settings'>, recipientId: string, type: NotificationType): boolean {
+function isMuted(
+  state: Pick<AppData, 'users' | 'sessionUserId' | 'settings'>,
+  recipientId: string,
+  type: NotificationType,
+): boolean {
   if (!recipientId || (type !== 'order' && type !== 'promo' && type !== 'chat')) return false;
   const user = state.users.find((u) => u.id === recipientId);
   if (user?.notifPrefs) {
-    return type === 'order' ? !user.notifPrefs.orders : type === 'promo' ? !user.notifPrefs.promo : !user.notifPrefs.chat;
+    return type === 'order'
+      ? !user.notifPrefs.orders
+      : type === 'promo'
+        ? !user.notifPrefs.promo
+        : !user.notifPrefs.chat;
   }
   if (recipientId === state.sessionUserId) {
     const s = state.settings;
@@ -76,7 +84,12 @@ export function createNotificationActions(set: StoreSet, get: StoreGet): Notific
   return {
     notify: (recipientId, type, title, body, link) => {
       const state = get();
-      set({ notifications: [...state.notifications, makeNotification(state, recipientId, type, title, body, link)] });
+      set({
+        notifications: [
+          ...state.notifications,
+          makeNotification(state, recipientId, type, title, body, link),
+        ],
+      });
     },
     markNotificationRead: (id) => {
       const state = get();
@@ -91,7 +104,11 @@ export function createNotificationActions(set: StoreSet, get: StoreGet): Notific
       const me = currentUser(state);
       if (!me) return;
       if (!state.notifications.some((n) => n.userId === me.id && !n.read)) return;
-      set({ notifications: state.notifications.map((n) => (n.userId === me.id && !n.read ? { ...n, read: true } : n)) });
+      set({
+        notifications: state.notifications.map((n) =>
+          n.userId === me.id && !n.read ? { ...n, read: true } : n,
+        ),
+      });
     },
   };
 }

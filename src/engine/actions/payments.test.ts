@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../store';
-import type { Order, Payment, PaymentMethod } from '../types';
-import { basicMarketplace, makeOrder, makePayment, makeUser, signInAs, store } from '../../test/fixtures';
+import type { Payment, PaymentMethod } from '../types';
+import {
+  basicMarketplace,
+  makeOrder,
+  makePayment,
+  makeUser,
+  notesFor,
+  signInAs,
+  signInStranger,
+  snapshotOf,
+  store,
+} from '../../test/fixtures';
+import { orderById, paymentOf } from '../../test/orderFixtures';
 import { isImageReference } from './payments';
 
 const T0 = new Date('2025-03-10T08:00:00+07:00').getTime();
@@ -10,19 +21,7 @@ const HOUR = 60 * MIN;
 const PROOF = 'data:image/jpeg;base64,/9j/4AAQ';
 
 const at = (ms: number) => vi.setSystemTime(T0 + ms);
-const orderOf = (id: string) => store().orders.find((o) => o.id === id) as Order;
-const paymentOf = (orderId: string) => store().payments.find((p) => p.orderId === orderId) as Payment;
-const notesOf = (userId: string) => store().notifications.filter((n) => n.userId === userId);
-const snapshot = () => {
-  const s = store();
-  return structuredClone({
-    orders: s.orders,
-    payments: s.payments,
-    products: s.products,
-    notifications: s.notifications,
-    activityLog: s.activityLog,
-  });
-};
+const snapshot = () => snapshotOf('orders', 'payments', 'products', 'notifications', 'activityLog');
 
 /** A marketplace with one order of 2 × Rp25.000 whose stock is already taken (10 → 8). */
 function setup(
@@ -82,7 +81,7 @@ describe('expiry sweep', () => {
     expect(pay.status).toBe('expired');
     expect(pay.updatedAt).toBe(T0 + 24 * HOUR + 1);
     expect(pay.history.at(-1)).toEqual({ status: 'expired', at: T0 + 24 * HOUR + 1, note, by: 'system' });
-    const o = orderOf(order.id);
+    const o = orderById(order.id);
     expect(o).toMatchObject({ status: 'cancelled', paymentStatus: 'expired', cancellationReason: note });
     expect(o.timeline.at(-1)).toEqual({
       status: 'cancelled',
@@ -92,14 +91,14 @@ describe('expiry sweep', () => {
       byName: 'Sistem',
     });
     expect(store().products[0]).toMatchObject({ id: product.id, stock: 10, sold: 0 });
-    expect(notesOf(buyer.id).map((n) => [n.title, n.body, n.link])).toEqual([
+    expect(notesFor(buyer.id).map((n) => [n.title, n.body, n.link])).toEqual([
       [
         'Pembayaran Kedaluwarsa',
         `Pembayaran pesanan ${order.id} kedaluwarsa. Pesanan dibatalkan otomatis. ${note}`,
         `/order/${order.id}`,
       ],
     ]);
-    expect(notesOf(seller.id).map((n) => [n.title, n.body])).toEqual([
+    expect(notesFor(seller.id).map((n) => [n.title, n.body])).toEqual([
       [
         'Pembayaran Kedaluwarsa',
         `Pembayaran pesanan ${order.id} kedaluwarsa. Pesanan dibatalkan otomatis dan stok dikembalikan.`,
@@ -121,7 +120,7 @@ describe('expiry sweep', () => {
     expect(paymentOf(order.id).status).toBe('pending');
     signInAs(seller);
     expect(store().verifyTransfer(order.id, true)).toEqual({ ok: true });
-    expect(orderOf(order.id)).toMatchObject({ status: 'pending', paymentStatus: 'paid' });
+    expect(orderById(order.id)).toMatchObject({ status: 'pending', paymentStatus: 'paid' });
   });
 
   it('closes a rejected transfer whose deadline passed, returning its stock', () => {
@@ -134,7 +133,7 @@ describe('expiry sweep', () => {
     at(25 * HOUR);
     expect(store().refreshPayments()).toEqual({ expired: 1 });
     expect(paymentOf(order.id).status).toBe('expired');
-    expect(orderOf(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'expired' });
+    expect(orderById(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'expired' });
     expect(store().products.find((p) => p.id === product.id)).toMatchObject({ stock: 10, sold: 0 });
   });
 
@@ -150,7 +149,7 @@ describe('expiry sweep', () => {
     expect(store().refreshPayments()).toEqual({ expired: 0 });
     at(30 * MIN + 1);
     expect(store().refreshPayments()).toEqual({ expired: 1 });
-    expect(orderOf(other.order.id).status).toBe('cancelled');
+    expect(orderById(other.order.id).status).toBe('cancelled');
   });
 
   it('never sweeps cash', () => {
@@ -179,8 +178,8 @@ describe('transfer proof upload', () => {
       note: 'Bukti pembayaran diunggah',
       by: 'buyer',
     });
-    expect(orderOf(order.id)).toMatchObject({ paymentStatus: 'pending', updatedAt: T0 + HOUR });
-    expect(orderOf(order.id).timeline).toHaveLength(1);
+    expect(orderById(order.id)).toMatchObject({ paymentStatus: 'pending', updatedAt: T0 + HOUR });
+    expect(orderById(order.id).timeline).toHaveLength(1);
 
     at(2 * HOUR);
     store().submitTransferProof(order.id, 'https://cdn.contoh.id/bukti2.jpg');
@@ -188,7 +187,7 @@ describe('transfer proof upload', () => {
     expect(pay.proofUrl).toBe('https://cdn.contoh.id/bukti2.jpg');
     expect(pay.history.at(-1)?.note).toBe('Bukti pembayaran diunggah ulang');
     const body = `Pembeli mengunggah bukti transfer untuk pesanan ${order.id} (${payment.id}). Mohon verifikasi.`;
-    expect(notesOf(seller.id).map((n) => [n.title, n.body, n.link])).toEqual([
+    expect(notesFor(seller.id).map((n) => [n.title, n.body, n.link])).toEqual([
       ['Bukti transfer diunggah', body, `/order/${order.id}`],
       ['Bukti transfer diunggah ulang', body, `/order/${order.id}`],
     ]);
@@ -238,7 +237,7 @@ describe('transfer proof upload', () => {
       const pay = paymentOf(order.id);
       expect(pay.status).toBe('expired');
       expect(pay.proofUrl).toBe(status === 'rejected' ? PROOF : undefined);
-      expect(orderOf(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'expired' });
+      expect(orderById(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'expired' });
       expect(store().products.find((p) => p.id === product.id)?.stock).toBe(10);
     },
   );
@@ -264,9 +263,9 @@ describe('transfer verification', () => {
       note: 'Bukti ditolak: Nominal kurang',
       by: 'seller',
     });
-    expect(orderOf(order.id)).toMatchObject({ paymentStatus: 'rejected', updatedAt: T0 + HOUR });
-    expect(orderOf(order.id).timeline).toHaveLength(1);
-    expect(notesOf(buyer.id).at(-1)).toMatchObject({
+    expect(orderById(order.id)).toMatchObject({ paymentStatus: 'rejected', updatedAt: T0 + HOUR });
+    expect(orderById(order.id).timeline).toHaveLength(1);
+    expect(notesFor(buyer.id).at(-1)).toMatchObject({
       title: 'Bukti transfer ditolak',
       body: `Bukti pembayaran pesanan ${order.id} ditolak. Alasan: Nominal kurang. Silakan unggah ulang bukti yang benar sebelum batas waktu.`,
     });
@@ -301,7 +300,7 @@ describe('transfer verification', () => {
       note: `Pembayaran diverifikasi oleh ${admin.name}`,
       by: 'admin',
     });
-    const o = orderOf(order.id);
+    const o = orderById(order.id);
     expect(o.paymentStatus).toBe('paid');
     expect(o.timeline.at(-1)).toEqual({
       status: 'pending',
@@ -311,8 +310,8 @@ describe('transfer verification', () => {
       byName: admin.name,
     });
     const body = `Pembayaran transfer pesanan ${order.id} sebesar Rp50.000 sudah diterima dan diverifikasi.`;
-    expect(notesOf(buyer.id).at(-1)).toMatchObject({ title: 'Pembayaran berhasil diverifikasi', body });
-    expect(notesOf(seller.id).at(-1)).toMatchObject({ title: 'Pembayaran berhasil diverifikasi', body });
+    expect(notesFor(buyer.id).at(-1)).toMatchObject({ title: 'Pembayaran berhasil diverifikasi', body });
+    expect(notesFor(seller.id).at(-1)).toMatchObject({ title: 'Pembayaran berhasil diverifikasi', body });
     expect(store().activityLog.map((e) => [e.action, e.target, e.detail])).toEqual([
       ['Memverifikasi pembayaran transfer', order.id, `${payment.id} · Rp50.000`],
     ]);
@@ -323,8 +322,8 @@ describe('transfer verification', () => {
     store().submitTransferProof(a.order.id, PROOF);
     signInAs(a.seller);
     store().verifyTransfer(a.order.id, true);
-    expect(notesOf(a.seller.id).map((n) => n.title)).toEqual(['Bukti transfer diunggah']);
-    expect(notesOf(a.buyer.id).map((n) => n.title)).toEqual(['Pembayaran berhasil diverifikasi']);
+    expect(notesFor(a.seller.id).map((n) => n.title)).toEqual(['Bukti transfer diunggah']);
+    expect(notesFor(a.buyer.id).map((n) => n.title)).toEqual(['Pembayaran berhasil diverifikasi']);
 
     const b = setup('transfer', 'buyer');
     store().submitTransferProof(b.order.id, PROOF);
@@ -349,7 +348,7 @@ describe('transfer verification', () => {
       note: 'Batas waktu transfer habis saat verifikasi',
       by: 'system',
     });
-    expect(orderOf(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'expired' });
+    expect(orderById(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'expired' });
     expect(store().products.find((p) => p.id === product.id)?.stock).toBe(10);
   });
 
@@ -396,11 +395,8 @@ describe('transfer verification', () => {
     ],
   ] as const)('refuses %s and changes nothing', (_case, who, method, over, approve, reason, message) => {
     const m = setup(method, undefined, over as Partial<Payment>);
-    if (who === 'stranger') {
-      const stranger = makeUser();
-      useAppStore.setState({ users: [...store().users, stranger] });
-      signInAs(stranger);
-    } else if (who) signInAs(m[who]);
+    if (who === 'stranger') signInStranger();
+    else if (who) signInAs(m[who]);
     const before = snapshot();
     expect(store().verifyTransfer(m.order.id, approve, reason)).toEqual({ ok: false, error: message });
     expect(snapshot()).toEqual(before);
@@ -451,9 +447,7 @@ describe('QRIS charge and gateway reports', () => {
       expiresAt: T0 + 20 * MIN,
     });
 
-    const stranger = makeUser();
-    useAppStore.setState({ users: [...store().users, stranger] });
-    signInAs(stranger);
+    signInStranger();
     const before = snapshot();
     store().attachQrisCharge(order.id, { qrString: 'palsu' });
     expect(snapshot()).toEqual(before);
@@ -479,7 +473,7 @@ describe('QRIS charge and gateway reports', () => {
       note: 'Pembayaran QRIS diterima penyedia pembayaran',
       by: 'gateway',
     });
-    const o = orderOf(order.id);
+    const o = orderById(order.id);
     expect(o.paymentStatus).toBe('paid');
     expect(o.timeline.at(-1)).toEqual({
       status: 'pending',
@@ -488,10 +482,10 @@ describe('QRIS charge and gateway reports', () => {
       by: 'system',
       byName: 'Penyedia pembayaran',
     });
-    expect(notesOf(buyer.id).map((n) => [n.title, n.body])).toEqual([
+    expect(notesFor(buyer.id).map((n) => [n.title, n.body])).toEqual([
       ['Pembayaran QRIS berhasil', `Pembayaran pesanan ${order.id} sebesar Rp50.000 berhasil diterima.`],
     ]);
-    expect(notesOf(seller.id).map((n) => [n.title, n.body])).toEqual([
+    expect(notesFor(seller.id).map((n) => [n.title, n.body])).toEqual([
       [
         'Pembayaran QRIS diterima',
         `Pembayaran pesanan ${order.id} sudah lunas melalui QRIS. Pesanan siap dikonfirmasi.`,
@@ -529,9 +523,9 @@ describe('QRIS charge and gateway reports', () => {
       note: expectedNote,
       by: 'gateway',
     });
-    expect(orderOf(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: closed });
+    expect(orderById(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: closed });
     expect(store().products.find((p) => p.id === product.id)?.stock).toBe(10);
-    expect(notesOf(buyer.id).at(-1)?.title).toBe(`Pembayaran ${label}`);
+    expect(notesFor(buyer.id).at(-1)?.title).toBe(`Pembayaran ${label}`);
   });
 
   it('ignores "pending" and refuses reports for a closed payment or an unknown status', () => {
@@ -559,11 +553,8 @@ describe('QRIS charge and gateway reports', () => {
     ['another user', 'stranger', 'qris', 'Akses ditolak.'],
   ] as const)('refuses %s', (_case, who, method, message) => {
     const m = setup(method);
-    if (who === 'stranger') {
-      const stranger = makeUser();
-      useAppStore.setState({ users: [...store().users, stranger] });
-      signInAs(stranger);
-    } else if (who) signInAs(m[who]);
+    if (who === 'stranger') signInStranger();
+    else if (who) signInAs(m[who]);
     const before = snapshot();
     expect(store().applyGatewayPayment(m.order.id, { status: 'paid' })).toEqual({
       ok: false,
@@ -601,7 +592,7 @@ describe('QRIS charge and gateway reports', () => {
       const pay = paymentOf(order.id);
       expect(pay).toMatchObject({ status: 'paid', paidAt: T0 + 14 * MIN, gatewayTxnId: 'tx-9' });
       expect(pay.history.at(-1)).toMatchObject({ status: 'paid', by: 'gateway' });
-      const o = orderOf(order.id);
+      const o = orderById(order.id);
       expect(o).toMatchObject({ status: 'cancelled', paymentStatus: 'paid' });
       expect(o.refund).toEqual({
         amount: 50000,
@@ -615,9 +606,10 @@ describe('QRIS charge and gateway reports', () => {
         by: 'system',
         byName: 'Penyedia pembayaran',
       });
-      expect(notesOf(buyer.id).at(-1)?.title).toBe('Pembayaran QRIS diterima');
-      for (const a of [admin, second]) expect(notesOf(a.id).at(-1)?.title).toBe('Refund QRIS perlu diproses');
-      expect(notesOf(seller.id).map((n) => n.title)).not.toContain('Pembayaran QRIS diterima');
+      expect(notesFor(buyer.id).at(-1)?.title).toBe('Pembayaran QRIS diterima');
+      for (const a of [admin, second])
+        expect(notesFor(a.id).at(-1)?.title).toBe('Refund QRIS perlu diproses');
+      expect(notesFor(seller.id).map((n) => n.title)).not.toContain('Pembayaran QRIS diterima');
       expect(store().products.find((p) => p.id === product.id)?.stock).toBe(10);
     },
   );
@@ -634,7 +626,7 @@ describe('admin cancellation', () => {
       note: 'Dibatalkan admin: Pesanan ganda',
       by: 'admin',
     });
-    expect(orderOf(order.id)).toMatchObject({
+    expect(orderById(order.id)).toMatchObject({
       status: 'cancelled',
       paymentStatus: 'cancelled',
       cancellationReason: 'Dibatalkan admin: Pesanan ganda',
@@ -659,7 +651,7 @@ describe('admin cancellation', () => {
       ['cancelled', 'Pesanan dibatalkan admin: Pembeli tidak merespons', 'admin'],
       ['cancelled', 'Dibatalkan admin: Pembeli tidak merespons', 'admin'],
     ]);
-    expect(orderOf(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'cancelled' });
+    expect(orderById(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'cancelled' });
     expect(store().products.find((p) => p.id === product.id)?.stock).toBe(10);
     expect(store().activityLog.map((e) => e.action)).toEqual(['Membatalkan pesanan']);
   });

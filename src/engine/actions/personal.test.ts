@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   basicMarketplace,
   makeProduct,
-  makeStore,
+  makeSeller,
   makeUser,
   seed,
   signInAs,
   store,
 } from '../../test/fixtures';
+import { makePost } from '../../test/moderationFixtures';
 import { currentUser } from '../state';
-import type { Address, HistoryEntry, Post } from '../types';
+import type { Address, HistoryEntry } from '../types';
 import { isStoreBlockedFor, visibleComments, visibleProducts, visiblePosts } from '../visibility';
 
 const me = () => currentUser(store())!;
@@ -137,25 +138,19 @@ describe('blocking', () => {
     'hides shops, products, posts and comments both ways when the %s',
     (who) => {
       const buyer = makeUser({ name: 'Budi' });
-      const sellerBase = makeUser({ name: 'Sari', role: 'seller' });
-      const shop = makeStore(sellerBase);
-      const seller = { ...sellerBase, storeId: shop.id };
+      const { seller, shop } = makeSeller({ name: 'Sari' });
       const product = makeProduct(shop);
-      const post: Post = {
+      const post = makePost(shop.id, {
         id: 'post_1',
-        storeId: shop.id,
         caption: 'Rendang baru',
-        images: [{ emoji: '🍛', hue: 18 }],
         productIds: [product.id],
-        status: 'published',
-        likedBy: [],
         comments: [
           { id: 'c_b', userId: buyer.id, userName: 'Budi', text: 'enak', createdAt: 1 },
           { id: 'c_s', userId: seller.id, userName: 'Sari', text: 'terima kasih', createdAt: 2 },
         ],
         createdAt: 1,
         updatedAt: 1,
-      };
+      });
       seed({ users: [buyer, seller], stores: [shop], products: [product], posts: [post] });
       const [blocker, blocked] = who === 'buyer blocks seller' ? [buyer, seller] : [seller, buyer];
       signInAs(blocker);

@@ -2,7 +2,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { useAppStore } from '../store';
 import type { Order, Payment, PaymentMethod, Refund } from '../types';
 import { setApiBase, setApiToken, UNREACHABLE_MESSAGE } from '../server';
-import { basicMarketplace, makeOrder, makePayment, makeUser, store } from '../../test/fixtures';
+import {
+  basicMarketplace,
+  makeOrder,
+  makePayment,
+  makeUser,
+  notesFor,
+  snapshotOf,
+  store,
+} from '../../test/fixtures';
+import { orderById, paymentOf } from '../../test/orderFixtures';
 import { startStubServer, type StubServer } from '../../../e2e/stub/server.mjs';
 import { NO_REFUND_SERVER_MESSAGE, REFUND_IN_PROGRESS_MESSAGE } from './refunds';
 
@@ -10,20 +19,16 @@ const T0 = new Date('2025-03-10T08:00:00+07:00').getTime();
 const HOUR = 60 * 60_000;
 const COMPLETED_AT = T0 + 2 * HOUR;
 const PHOTO = 'data:image/jpeg;base64,/9j/4AAQ';
+const OPEN_COMPLAINT = {
+  id: 'CMP-ABCDEF',
+  reason: 'Produk rusak',
+  detail: 'Kemasan sobek parah',
+  createdAt: T0 + 3 * HOUR,
+  status: 'open' as const,
+};
 
 const at = (ms: number) => vi.setSystemTime(T0 + ms);
-const orderOf = (id: string) => store().orders.find((o) => o.id === id) as Order;
-const paymentOf = (orderId: string) => store().payments.find((p) => p.orderId === orderId) as Payment;
-const notesOf = (userId: string) => store().notifications.filter((n) => n.userId === userId);
-const snapshot = () => {
-  const s = store();
-  return structuredClone({
-    orders: s.orders,
-    payments: s.payments,
-    notifications: s.notifications,
-    activityLog: s.activityLog,
-  });
-};
+const snapshot = () => snapshotOf('orders', 'payments', 'notifications', 'activityLog');
 
 /** A completed order of Rp50.000 whose payment is paid (or as told), completed two hours after T0. */
 function completed(
@@ -108,7 +113,7 @@ describe('filing a complaint', () => {
     expect(
       store().submitComplaint(order.id, '  Produk rusak ', '  Kemasan sobek dan isi tumpah.  ', PHOTO),
     ).toEqual({ ok: true });
-    const o = orderOf(order.id);
+    const o = orderById(order.id);
     expect(o.complaint).toEqual({
       id: expect.stringMatching(/^CMP-[A-HJ-NP-Z2-9]{6}$/),
       reason: 'Produk rusak',
@@ -125,7 +130,7 @@ describe('filing a complaint', () => {
       by: 'buyer',
       byName: buyer.name,
     });
-    expect(notesOf(seller.id).map((n) => [n.title, n.body, n.link])).toEqual([
+    expect(notesFor(seller.id).map((n) => [n.title, n.body, n.link])).toEqual([
       [
         'Komplain pembeli masuk',
         `Pembeli mengajukan komplain untuk pesanan ${order.id}. Tim moderasi akan meninjau.`,
@@ -133,11 +138,11 @@ describe('filing a complaint', () => {
       ],
     ]);
     for (const a of [admin, second]) {
-      expect(notesOf(a.id).map((n) => [n.title, n.body])).toEqual([
+      expect(notesFor(a.id).map((n) => [n.title, n.body])).toEqual([
         ['Komplain baru menunggu tinjauan', `Pesanan ${order.id}: Produk rusak`],
       ]);
     }
-    expect(notesOf(buyer.id)).toEqual([]);
+    expect(notesFor(buyer.id)).toEqual([]);
   });
 
   it.each([
@@ -225,23 +230,15 @@ describe('filing a complaint', () => {
 });
 
 describe('deciding a complaint', () => {
-  const open = {
-    id: 'CMP-ABCDEF',
-    reason: 'Produk rusak',
-    detail: 'Kemasan sobek parah',
-    createdAt: T0 + 3 * HOUR,
-    status: 'open' as const,
-  };
-
   it.each(['cod', 'transfer'] as const)(
     'approving on a paid %s order opens a pending refund for manual settlement',
     (method) => {
-      const { order, buyer, seller, admin } = completed(method, 'admin', { complaint: open });
+      const { order, buyer, seller, admin } = completed(method, 'admin', { complaint: OPEN_COMPLAINT });
       at(6 * HOUR);
       expect(store().resolveComplaint(order.id, true, '  Bukti jelas, refund penuh.  ')).toEqual({
         ok: true,
       });
-      const o = orderOf(order.id);
+      const o = orderById(order.id);
       expect(o.refund).toEqual({
         amount: 50000,
         at: T0 + 6 * HOUR,
@@ -250,7 +247,7 @@ describe('deciding a complaint', () => {
         method,
       });
       expect(o.complaint).toEqual({
-        ...open,
+        ...OPEN_COMPLAINT,
         status: 'approved',
         response: 'Bukti jelas, refund penuh.',
         resolvedAt: T0 + 6 * HOUR,
@@ -263,13 +260,13 @@ describe('deciding a complaint', () => {
         by: 'admin',
         byName: admin.name,
       });
-      expect(notesOf(buyer.id).map((n) => [n.title, n.body])).toEqual([
+      expect(notesFor(buyer.id).map((n) => [n.title, n.body])).toEqual([
         [
           'Komplain disetujui',
           `Komplain pesanan ${order.id} disetujui. Pengembalian dana akan diproses. Tanggapan: Bukti jelas, refund penuh.`,
         ],
       ]);
-      expect(notesOf(seller.id)).toEqual([]);
+      expect(notesFor(seller.id)).toEqual([]);
       expect(store().activityLog.map((e) => [e.action, e.target, e.detail])).toEqual([
         ['Menyetujui komplain & refund', order.id, 'Bukti jelas, refund penuh.'],
       ]);
@@ -278,17 +275,17 @@ describe('deciding a complaint', () => {
 
   it('rejecting opens no refund, even on an order that already carries one', () => {
     const earlier = pendingRefund('cod', { note: 'Dari pembatalan.' });
-    const { order, buyer } = completed('cod', 'admin', { complaint: open, refund: earlier });
+    const { order, buyer } = completed('cod', 'admin', { complaint: OPEN_COMPLAINT, refund: earlier });
     expect(store().resolveComplaint(order.id, true, 'Setuju refund')).toEqual({
       ok: false,
       error: 'Refund untuk pesanan ini sudah tercatat sebelumnya.',
     });
     expect(store().resolveComplaint(order.id, false, 'Produk sesuai foto')).toEqual({ ok: true });
-    const o = orderOf(order.id);
+    const o = orderById(order.id);
     expect(o.refund).toEqual(earlier);
     expect(o.complaint?.status).toBe('rejected');
     expect(o.timeline.at(-1)?.note).toBe('Komplain ditolak moderator: Produk sesuai foto');
-    expect(notesOf(buyer.id).map((n) => [n.title, n.body])).toEqual([
+    expect(notesFor(buyer.id).map((n) => [n.title, n.body])).toEqual([
       ['Komplain ditolak', `Komplain pesanan ${order.id} ditolak. Tanggapan: Produk sesuai foto`],
     ]);
     expect(store().activityLog[0]).toMatchObject({
@@ -298,18 +295,18 @@ describe('deciding a complaint', () => {
   });
 
   it('approving on an unpaid order records the decision without a refund', () => {
-    const { order } = completed('cod', 'admin', { complaint: open }, { status: 'refunded' });
+    const { order } = completed('cod', 'admin', { complaint: OPEN_COMPLAINT }, { status: 'refunded' });
     expect(store().resolveComplaint(order.id, true, 'Setuju, tapi dana sudah kembali')).toEqual({ ok: true });
-    expect(orderOf(order.id).refund).toBeUndefined();
-    expect(orderOf(order.id).complaint?.status).toBe('approved');
+    expect(orderById(order.id).refund).toBeUndefined();
+    expect(orderById(order.id).complaint?.status).toBe('approved');
   });
 
   it('approving on a paid QRIS order starts the gateway refund at once', async () => {
-    const { order } = completed('qris', 'admin', { complaint: open });
+    const { order } = completed('qris', 'admin', { complaint: OPEN_COMPLAINT });
     expect(store().resolveComplaint(order.id, true, 'Setuju refund')).toEqual({ ok: true });
-    expect(orderOf(order.id).refund?.lastError).toBeUndefined();
-    await vi.waitFor(() => expect(orderOf(order.id).refund?.lastError).toBe(NO_REFUND_SERVER_MESSAGE));
-    expect(orderOf(order.id).refund).toMatchObject({
+    expect(orderById(order.id).refund?.lastError).toBeUndefined();
+    await vi.waitFor(() => expect(orderById(order.id).refund?.lastError).toBe(NO_REFUND_SERVER_MESSAGE));
+    expect(orderById(order.id).refund).toMatchObject({
       status: 'pending',
       note: `Refund QRIS belum berhasil diproses: ${NO_REFUND_SERVER_MESSAGE}`,
     });
@@ -319,7 +316,7 @@ describe('deciding a complaint', () => {
     [
       'the buyer',
       'buyer',
-      { complaint: open },
+      { complaint: OPEN_COMPLAINT },
       true,
       'Setuju refund',
       'Hanya moderator yang dapat memutuskan komplain.',
@@ -327,7 +324,7 @@ describe('deciding a complaint', () => {
     [
       'nobody signed in',
       null,
-      { complaint: open },
+      { complaint: OPEN_COMPLAINT },
       true,
       'Setuju refund',
       'Hanya moderator yang dapat memutuskan komplain.',
@@ -336,7 +333,7 @@ describe('deciding a complaint', () => {
     [
       'a decided complaint',
       'admin',
-      { complaint: { ...open, status: 'approved' } },
+      { complaint: { ...OPEN_COMPLAINT, status: 'approved' } },
       false,
       'Tolak saja',
       'Komplain ini sudah diputuskan.',
@@ -344,7 +341,7 @@ describe('deciding a complaint', () => {
     [
       'a short response',
       'admin',
-      { complaint: open },
+      { complaint: OPEN_COMPLAINT },
       false,
       ' abcd ',
       'Tuliskan tanggapan keputusan minimal 5 karakter.',
@@ -372,7 +369,7 @@ describe('manual refund', () => {
       note: `Pengembalian dana diverifikasi oleh ${admin.name}: Ditransfer ke BCA pembeli`,
       by: 'admin',
     });
-    const o = orderOf(order.id);
+    const o = orderById(order.id);
     expect(o.paymentStatus).toBe('refunded');
     expect(o.refund).toEqual({
       ...pendingRefund('transfer'),
@@ -389,7 +386,7 @@ describe('manual refund', () => {
       by: 'admin',
       byName: admin.name,
     });
-    expect(notesOf(buyer.id).map((n) => [n.title, n.body])).toEqual([
+    expect(notesFor(buyer.id).map((n) => [n.title, n.body])).toEqual([
       [
         'Dana berhasil dikembalikan',
         `Pengembalian dana Rp50.000 untuk pesanan ${order.id} sudah diverifikasi moderator.`,
@@ -515,7 +512,7 @@ describe('gateway refund refusals and local failures', () => {
     const { order } = completed('qris', 'admin', { refund: pendingRefund('qris') });
     at(9 * HOUR);
     expect(await store().processRefund(order.id)).toEqual({ ok: false, error: NO_REFUND_SERVER_MESSAGE });
-    expect(orderOf(order.id)).toMatchObject({
+    expect(orderById(order.id)).toMatchObject({
       updatedAt: T0 + 9 * HOUR,
       paymentStatus: 'paid',
       refund: {
@@ -533,7 +530,7 @@ describe('gateway refund refusals and local failures', () => {
     setApiToken('tok-admin');
     const { order } = completed('qris', 'admin', { refund: pendingRefund('qris') });
     expect(await store().processRefund(order.id)).toEqual({ ok: false, error: UNREACHABLE_MESSAGE });
-    expect(orderOf(order.id).refund?.lastError).toBe(UNREACHABLE_MESSAGE);
+    expect(orderById(order.id).refund?.lastError).toBe(UNREACHABLE_MESSAGE);
   });
 });
 
@@ -576,7 +573,7 @@ describe('gateway refund against the server', () => {
       note: 'Dana Rp50.000 dikembalikan melalui Midtrans',
       by: 'gateway',
     });
-    const o = orderOf(order.id);
+    const o = orderById(order.id);
     expect(o.paymentStatus).toBe('refunded');
     expect(o.refund).toEqual({
       ...pendingRefund('qris'),
@@ -593,7 +590,7 @@ describe('gateway refund against the server', () => {
       by: 'system',
       byName: 'Midtrans',
     });
-    expect(notesOf(buyer.id).map((n) => [n.title, n.body])).toEqual([
+    expect(notesFor(buyer.id).map((n) => [n.title, n.body])).toEqual([
       [
         'Dana berhasil dikembalikan',
         `Refund Rp50.000 untuk pesanan ${order.id} sudah dikirim melalui Midtrans.`,
@@ -613,7 +610,7 @@ describe('gateway refund against the server', () => {
       const { order } = completed('qris', 'admin', { refund: pendingRefund('qris') });
       stub.setRefundOutcome(outcome, error);
       expect(await store().processRefund(order.id)).toEqual({ ok: false, error: message });
-      expect(orderOf(order.id).refund).toMatchObject({
+      expect(orderById(order.id).refund).toMatchObject({
         status: 'pending',
         lastError: message,
         note: `Refund QRIS belum berhasil diproses: ${message}`,
@@ -622,8 +619,8 @@ describe('gateway refund against the server', () => {
 
       stub.setRefundOutcome('ok');
       expect(await store().processRefund(order.id)).toMatchObject({ ok: true });
-      expect(orderOf(order.id).refund).toMatchObject({ status: 'refunded' });
-      expect(orderOf(order.id).refund).not.toHaveProperty('lastError');
+      expect(orderById(order.id).refund).toMatchObject({ status: 'refunded' });
+      expect(orderById(order.id).refund).not.toHaveProperty('lastError');
     },
   );
 
@@ -648,7 +645,7 @@ describe('gateway refund against the server', () => {
       gatewayRefundId: 'rf-lain',
     };
     useAppStore.setState({
-      orders: [{ ...orderOf(order.id), paymentStatus: 'refunded', refund: settled }],
+      orders: [{ ...orderById(order.id), paymentStatus: 'refunded', refund: settled }],
       payments: [{ ...paymentOf(order.id), status: 'refunded' }],
     });
     const before = snapshot();
@@ -657,16 +654,9 @@ describe('gateway refund against the server', () => {
   });
 
   it('completes the refund started by a complaint approval', async () => {
-    const open = {
-      id: 'CMP-ABCDEF',
-      reason: 'Produk rusak',
-      detail: 'Kemasan sobek parah',
-      createdAt: T0 + 3 * HOUR,
-      status: 'open' as const,
-    };
-    const { order } = completed('qris', 'admin', { complaint: open });
+    const { order } = completed('qris', 'admin', { complaint: OPEN_COMPLAINT });
     expect(store().resolveComplaint(order.id, true, 'Setuju refund')).toEqual({ ok: true });
-    await vi.waitFor(() => expect(orderOf(order.id).refund?.status).toBe('refunded'));
+    await vi.waitFor(() => expect(orderById(order.id).refund?.status).toBe('refunded'));
     expect(paymentOf(order.id).status).toBe('refunded');
     expect(stub.refunds()).toHaveLength(1);
   });

@@ -4,7 +4,7 @@ import { startStubServer, type StubServer } from '../../../e2e/stub/server.mjs';
 import { makeProduct, makeStore, makeUser, seed, store } from '../../test/fixtures';
 import { setClock } from '../clock';
 import { getApiToken, setApiBase, setApiToken } from '../server';
-import { scheduleSync } from '../sync';
+import { pickSnapshot, scheduleSync } from '../sync';
 import { initialData } from '../state';
 import type { RegistrationDraft } from '../types';
 import { hashPassword, setHashIterations } from './password';
@@ -45,42 +45,9 @@ const paths = () => fetchSpy.mock.calls.map(([url]: unknown[]) => new URL(String
 function serverSnapshot(over: Record<string, unknown> = {}) {
   const owner = makeUser({ id: 'u_seller', name: 'Penjual Uji', role: 'seller' });
   const shop = makeStore(owner, { id: 'st_server' });
-  const {
-    users,
-    stores,
-    products,
-    posts,
-    orders,
-    payments,
-    activityLog,
-    reports,
-    bugs,
-    appeals,
-    notifications,
-    chats,
-    addresses,
-    history,
-    carts,
-  } = initialData();
   return {
     snapshot: {
-      ...{
-        users,
-        stores,
-        products,
-        posts,
-        orders,
-        payments,
-        activityLog,
-        reports,
-        bugs,
-        appeals,
-        notifications,
-        chats,
-        addresses,
-        history,
-        carts,
-      },
+      ...pickSnapshot(initialData()),
       users: [owner],
       stores: [shop],
       products: [makeProduct(shop, { id: 'p_server' })],

@@ -8,13 +8,10 @@ import { fakeServer } from './fakeServer.testkit';
 import { OUTBOX_KEY, pickSnapshot, pullSnapshot, startSync, stopSync } from './index';
 
 vi.mock('../server', async (importOriginal) => {
-  const { fakeServer: fake } = await import('./fakeServer.testkit');
   const real = await importOriginal<typeof import('../server')>();
   return {
     ...real,
-    fetchSyncState: () => fake.fetchSyncState(),
-    putSyncState: (s: never, rev: number, force?: boolean) => fake.putSyncState(s, rev, force),
-    uploadImage: (url: string) => fake.uploadImage(url),
+    ...(await import('./fakeServer.testkit')).fakeServerCalls,
     fetchServerConfig: async () => ({ ...real.OFFLINE_SERVER_CONFIG, connected: true }),
     apiRegister: async () => ({ token: 'tok-baru', user: { id: 'srv_u-1' } }),
     apiLogin: vi.fn(),

@@ -13,15 +13,10 @@ import type { Product } from '../types';
 import { fakeServer } from './fakeServer.testkit';
 import { OUTBOX_KEY, pickSnapshot, pullSnapshot, startSync, stopSync } from './index';
 
-vi.mock('../server', async (importOriginal) => {
-  const { fakeServer: fake } = await import('./fakeServer.testkit');
-  return {
-    ...(await importOriginal<typeof import('../server')>()),
-    fetchSyncState: () => fake.fetchSyncState(),
-    putSyncState: (s: never, rev: number, force?: boolean) => fake.putSyncState(s, rev, force),
-    uploadImage: (url: string) => fake.uploadImage(url),
-  };
-});
+vi.mock('../server', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server')>()),
+  ...(await import('./fakeServer.testkit')).fakeServerCalls,
+}));
 
 const T0 = Date.UTC(2025, 4, 1, 8, 0, 0);
 let m: Marketplace;

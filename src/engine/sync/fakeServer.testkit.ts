@@ -64,3 +64,10 @@ export const fakeServer = {
     return `https://srv.test/uploads/img${this.uploads.length}.jpg`;
   },
 };
+
+/** The server link's sync and upload calls answered by `fakeServer`, to spread over the real module in `vi.mock`. */
+export const fakeServerCalls = {
+  fetchSyncState: () => fakeServer.fetchSyncState(),
+  putSyncState: (s: SyncSnapshot, rev: number, force?: boolean) => fakeServer.putSyncState(s, rev, force),
+  uploadImage: (url: string) => fakeServer.uploadImage(url),
+};

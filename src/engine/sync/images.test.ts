@@ -6,15 +6,10 @@ import type { Product } from '../types';
 import { fakeServer } from './fakeServer.testkit';
 import { startSync, stopSync, uploadInlineImages } from './index';
 
-vi.mock('../server', async (importOriginal) => {
-  const { fakeServer: fake } = await import('./fakeServer.testkit');
-  return {
-    ...(await importOriginal<typeof import('../server')>()),
-    fetchSyncState: () => fake.fetchSyncState(),
-    putSyncState: (s: never, rev: number, force?: boolean) => fake.putSyncState(s, rev, force),
-    uploadImage: (url: string) => fake.uploadImage(url),
-  };
-});
+vi.mock('../server', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../server')>()),
+  ...(await import('./fakeServer.testkit')).fakeServerCalls,
+}));
 
 const dataUrl = (type: string, length: number) => {
   const head = `data:image/${type};base64,`;

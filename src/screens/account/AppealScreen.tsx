@@ -4,15 +4,23 @@ import { useNavigate } from 'react-router';
 import { ImagePlus, Trash2 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
-import { compressImage } from '../../engine/device';
-import { Banner, Button, FormField, TextArea, TopBar, isSafeImageSrc, showToast } from '../../ui';
+import {
+  Banner,
+  Button,
+  FormField,
+  TextArea,
+  TopBar,
+  compressPhoto,
+  errorText,
+  isSafeImageSrc,
+  showToast,
+  takePickedFiles,
+} from '../../ui';
 
 export const APPEAL_MIN_LENGTH = 30;
 export const APPEAL_MAX_LENGTH = 1000;
 export const APPEAL_SUBMIT_DELAY_MS = 450;
-const EVIDENCE_MAX_SIDE = 960;
-const EVIDENCE_QUALITY = 0.7;
-const EVIDENCE_MAX_BYTES = 614_400;
+const EVIDENCE = { maxSide: 960, quality: 0.7, maxBytes: 614_400 } as const;
 
 export function AppealScreen() {
   const user = useAppStore((s) => currentUser(s));
@@ -31,16 +39,14 @@ export function AppealScreen() {
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const pickPhoto = async (e: ChangeEvent<HTMLInputElement>) => {
-    const file = e.target.files?.[0];
-    // Emptied so that picking the same file again still reports a change.
-    e.target.value = '';
+    const [file] = takePickedFiles(e.target);
     if (!file) return;
     try {
-      const { dataUrl } = await compressImage(file, EVIDENCE_MAX_SIDE, EVIDENCE_QUALITY, EVIDENCE_MAX_BYTES);
+      const { dataUrl } = await compressPhoto(file, EVIDENCE);
       setPhoto(dataUrl);
       showToast('Bukti banding ditambahkan.', 'info');
     } catch (err) {
-      showToast((err instanceof Error && err.message) || 'Gagal memproses foto.', 'error');
+      showToast(errorText(err, 'Gagal memproses foto.'), 'error');
     }
   };
 

@@ -6,6 +6,7 @@ import { currentUser } from '../../engine/state';
 import { FOOD_CATEGORIES, KECAMATAN_LIST } from '../../engine/region';
 import type { StoreDraft } from '../../engine/types';
 import { Banner, Button, FormField, SelectInput, TextArea, TextInput, TopBar, showToast } from '../../ui';
+import { useSubmitting, wait } from '../../ui/useSubmitting';
 
 const CATEGORY_OPTIONS = FOOD_CATEGORIES.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
 const SUBMIT_DELAY_MS = 400;
@@ -25,23 +26,23 @@ export function BecomeSellerScreen() {
     description: '',
   }));
   const [errors, setErrors] = useState<Errors>({});
-  const [busy, setBusy] = useState(false);
+  const sending = useSubmitting();
   const sanctioned = !!user && user.status !== 'active';
   const set = (k: keyof StoreDraft) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
 
   const submit = async (e: React.FormEvent) => {
     e.preventDefault();
-    if (busy) return;
+    if (sending.active()) return;
     const next: Errors = {};
     if (form.storeName.trim().length < 3) next.storeName = 'Nama toko minimal 3 karakter.';
     if (form.address.trim().length < 8) next.address = 'Alamat toko minimal 8 karakter.';
     setErrors(next);
     if (Object.keys(next).length > 0) return;
-    setBusy(true);
-    await new Promise((r) => setTimeout(r, SUBMIT_DELAY_MS));
-    const res = becomeSeller(form);
-    setBusy(false);
+    const res = await sending.run(async () => {
+      await wait(SUBMIT_DELAY_MS);
+      return becomeSeller(form);
+    });
     if (!res.ok) {
       showToast(res.error || 'Gagal membuka toko.', 'error');
       return;
@@ -117,9 +118,9 @@ export function BecomeSellerScreen() {
             onChange={set('description')}
           />
         </FormField>
-        <Button type="submit" size="lg" block loading={busy} disabled={sanctioned}>
-          {!busy && <StoreIcon size={18} aria-hidden="true" />}
-          {busy ? 'Membuat toko…' : 'Buka Toko Sekarang'}
+        <Button type="submit" size="lg" block loading={sending.busy} disabled={sanctioned}>
+          {!sending.busy && <StoreIcon size={18} aria-hidden="true" />}
+          {sending.busy ? 'Membuat toko…' : 'Buka Toko Sekarang'}
         </Button>
       </form>
     </div>

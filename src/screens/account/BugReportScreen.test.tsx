@@ -5,28 +5,14 @@ import { useAppStore } from '../../engine/store';
 import { describeDevice, type CompressedImage } from '../../engine/device';
 import { renderScreen, toasts } from '../shopping/buyerScreens.testkit';
 import { BugReportScreen } from './BugReportScreen';
+import { photo, resetCompressStub } from './compressStub.testkit';
 import { BUG_SUBMIT_DELAY_MS } from './bugReportForm';
 
-const photo = vi.hoisted(() => ({
-  calls: [] as unknown[][],
-  answer: null as null | (() => Promise<CompressedImage>),
-}));
+vi.mock('../../engine/device', async (importOriginal) =>
+  (await import('./compressStub.testkit')).stubCompression(await importOriginal()),
+);
 
-vi.mock('../../engine/device', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../engine/device')>();
-  return {
-    ...real,
-    compressImage: (...args: Parameters<typeof real.compressImage>) => {
-      photo.calls.push(args);
-      return photo.answer ? photo.answer() : real.compressImage(...args);
-    },
-  };
-});
-
-beforeEach(() => {
-  photo.calls = [];
-  photo.answer = null;
-});
+beforeEach(resetCompressStub);
 const realCreateBug = store().createBug;
 afterEach(() => {
   cleanup();

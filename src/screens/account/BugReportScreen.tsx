@@ -1,13 +1,24 @@
 import { useState, type FormEvent } from 'react';
-import { useNavigate } from 'react-router';
-import { HelpCircle, ListChecks, Send, Smartphone } from 'lucide-react';
+import { HelpCircle, Send, Smartphone } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
-import { compressImage, describeDevice, type CompressedImage } from '../../engine/device';
+import { describeDevice, type CompressedImage } from '../../engine/device';
 import { cx } from '../../engine/format';
 import type { Bug } from '../../engine/types';
-import { Banner, Button, FormField, SelectInput, TextArea, TextInput, TopBar, showToast } from '../../ui';
+import {
+  Banner,
+  Button,
+  FormField,
+  SelectInput,
+  TextArea,
+  TextInput,
+  TopBar,
+  compressPhoto,
+  errorText,
+  showToast,
+} from '../../ui';
+import { useSubmitting, wait } from '../../ui/useSubmitting';
 import { ReportPhotoField } from './ReportPhotoField';
-import { SentHero, SentIdCard } from './ReportSent';
+import { SentScreen } from './ReportSent';
 import {
   BUG_CATEGORIES,
   BUG_LIMITS,
@@ -21,14 +32,12 @@ import {
 } from './bugReportForm';
 import './account-forms.css';
 
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
 export function BugReportScreen() {
   const createBug = useAppStore((s) => s.createBug);
   const [form, setForm] = useState<BugForm>(() => ({ ...EMPTY_BUG_FORM }));
   const [screenshot, setScreenshot] = useState<CompressedImage | null>(null);
   const [errors, setErrors] = useState<BugErrors>({});
-  const [busy, setBusy] = useState(false);
+  const sending = useSubmitting();
   const [created, setCreated] = useState<Bug | null>(null);
   const device = describeDevice();
 
@@ -41,36 +50,30 @@ export function BugReportScreen() {
 
   const pickScreenshot = async (file: File) => {
     try {
-      const shot = await compressImage(
-        file,
-        BUG_SCREENSHOT.maxSide,
-        BUG_SCREENSHOT.quality,
-        BUG_SCREENSHOT.maxBytes,
-      );
-      setScreenshot(shot);
+      setScreenshot(await compressPhoto(file, BUG_SCREENSHOT));
       showToast('Tangkapan layar ditambahkan.', 'info');
     } catch (error) {
-      showToast(error instanceof Error && error.message ? error.message : 'Gagal memproses gambar.', 'error');
+      showToast(errorText(error, 'Gagal memproses gambar.'), 'error');
     }
   };
 
   const submit = async (e: FormEvent) => {
     e.preventDefault();
-    if (busy) return;
+    if (sending.active()) return;
     const next = bugErrors(form);
     setErrors(next);
     if (Object.keys(next).length > 0) {
       showToast('Lengkapi data laporan bug.', 'error');
       return;
     }
-    setBusy(true);
-    await wait(BUG_SUBMIT_DELAY_MS);
-    const res = createBug({
-      ...form,
-      ...(screenshot ? { screenshot: screenshot.dataUrl } : {}),
-      deviceInfo: device,
+    const res = await sending.run(async () => {
+      await wait(BUG_SUBMIT_DELAY_MS);
+      return createBug({
+        ...form,
+        ...(screenshot ? { screenshot: screenshot.dataUrl } : {}),
+        deviceInfo: device,
+      });
     });
-    setBusy(false);
     if (!res.ok || !res.bug) {
       showToast((!res.ok && res.error) || 'Gagal mengirim laporan bug.', 'error');
       return;
@@ -179,9 +182,9 @@ export function BugReportScreen() {
             <div className="af-device-line">{device}</div>
           </div>
         </section>
-        <Button type="submit" size="lg" block loading={busy}>
-          {!busy && <Send size={18} aria-hidden="true" />}
-          {busy ? 'Mengirim…' : 'Kirim Laporan Bug'}
+        <Button type="submit" size="lg" block loading={sending.busy}>
+          {!sending.busy && <Send size={18} aria-hidden="true" />}
+          {sending.busy ? 'Mengirim…' : 'Kirim Laporan Bug'}
         </Button>
         <p className="dim af-note af-center">
           Anda akan menerima ID laporan berformat #BUG-XXXXXX yang dapat disalin.
@@ -192,30 +195,19 @@ export function BugReportScreen() {
 }
 
 function BugSent({ bug }: { bug: Bug }) {
-  const navigate = useNavigate();
   return (
-    <div>
-      <TopBar title="Laporan Bug Terkirim" onBack={() => navigate('/my-reports')} />
-      <div className="screen-plain stack">
-        <SentHero
-          heading="Terima kasih, laporan bug sudah kami terima"
-          line="Tim kami akan memeriksa dan memperbaiki kendala ini. Anda akan mendapat notifikasi saat statusnya berubah."
-        />
-        <SentIdCard caption="ID Laporan Bug" id={bug.id} copyLabel="Salin ID Laporan Bug" />
-        <Banner kind="info">
-          Simpan ID <b>#{bug.id}</b> untuk memantau status di menu Laporan Saya.
-        </Banner>
-        <div className="stack af-sent-actions">
-          <Button variant="outline" block onClick={() => navigate('/help')}>
-            <HelpCircle size={16} aria-hidden="true" />
-            Pusat Bantuan
-          </Button>
-          <Button block onClick={() => navigate('/my-reports')}>
-            <ListChecks size={16} aria-hidden="true" />
-            Lihat Laporan Saya
-          </Button>
-        </div>
-      </div>
-    </div>
+    <SentScreen
+      title="Laporan Bug Terkirim"
+      heading="Terima kasih, laporan bug sudah kami terima"
+      line="Tim kami akan memeriksa dan memperbaiki kendala ini. Anda akan mendapat notifikasi saat statusnya berubah."
+      idCaption="ID Laporan Bug"
+      id={bug.id}
+      copyLabel="Salin ID Laporan Bug"
+      other={{ label: 'Pusat Bantuan', icon: <HelpCircle size={16} aria-hidden="true" />, to: '/help' }}
+    >
+      <Banner kind="info">
+        Simpan ID <b>#{bug.id}</b> untuk memantau status di menu Laporan Saya.
+      </Banner>
+    </SentScreen>
   );
 }

@@ -14,6 +14,7 @@ import {
   TextInput,
   TopBar,
   showToast,
+  takePickedFiles,
   useConfirm,
 } from '../../ui';
 import { AvatarCropSheet } from './EditProfileCropSheet';
@@ -67,9 +68,7 @@ function EditProfile({ user }: { user: User }) {
     setForm((f) => ({ ...f, [key]: e.target.value }));
 
   const pickAvatarFile = async (input: HTMLInputElement) => {
-    const file = input.files?.[0];
-    // Emptied at once, so choosing the same file again still reports a change.
-    input.value = '';
+    const [file] = takePickedFiles(input);
     if (!file) return;
     const problem = avatarFileProblem(file);
     if (problem) {

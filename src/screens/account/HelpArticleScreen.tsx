@@ -1,9 +1,9 @@
 import './community.css';
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { BookOpen, SearchX, ThumbsDown, ThumbsUp } from 'lucide-react';
+import { SearchX, ThumbsDown, ThumbsUp } from 'lucide-react';
 import { Button, EmptyState, TopBar, showToast } from '../../ui';
-import { MenuRow } from './MenuRow';
+import { HelpArticleLinks } from './HelpArticleLinks';
 import { findHelpArticle, relatedHelpArticles } from './helpArticles';
 
 type Helpful = 'up' | 'down';
@@ -100,17 +100,7 @@ export function HelpArticleScreen() {
         {related.length > 0 && (
           <>
             <h2 className="section-title">Artikel Terkait</h2>
-            <nav className="menu" aria-label="Artikel Terkait">
-              {related.map((a) => (
-                <MenuRow
-                  key={a.id}
-                  icon={<BookOpen size={18} />}
-                  title={a.title}
-                  subtitle={a.category}
-                  to={`/help/${a.id}`}
-                />
-              ))}
-            </nav>
+            <HelpArticleLinks label="Artikel Terkait" articles={related} />
           </>
         )}
 

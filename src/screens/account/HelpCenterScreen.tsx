@@ -1,9 +1,10 @@
 import './community.css';
 import { useMemo, useState } from 'react';
-import { Ban, BookOpen, Bug, FileText, Search, ShieldCheck, Users } from 'lucide-react';
+import { Ban, Bug, FileText, Search, ShieldCheck, Users } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { Button, EmptyState, TextInput, TopBar } from '../../ui';
+import { HelpArticleLinks } from './HelpArticleLinks';
 import { MenuRow } from './MenuRow';
 import { ALL_CATEGORIES, HELP_CATEGORIES, filterHelpArticles } from './helpArticles';
 
@@ -83,17 +84,7 @@ export function HelpCenterScreen() {
             }
           />
         ) : (
-          <nav className="menu" aria-label="Daftar artikel">
-            {listed.map((a) => (
-              <MenuRow
-                key={a.id}
-                icon={<BookOpen size={18} />}
-                title={a.title}
-                subtitle={a.category}
-                to={`/help/${a.id}`}
-              />
-            ))}
-          </nav>
+          <HelpArticleLinks label="Daftar artikel" articles={listed} />
         )}
 
         <h2 className="section-title">Layanan Cepat</h2>

@@ -5,7 +5,7 @@ import { Bug as BugIcon, Flag } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { timeAgo } from '../../engine/format';
 import type { Bug, Report } from '../../engine/types';
-import { Button, EmptyState, TopBar } from '../../ui';
+import { Button, EmptyState, Tabs, TopBar } from '../../ui';
 import { BugSheet, ReportSheet } from './MyReportsSheets';
 import { BUG_SEVERITY_WORDS, bugMeta, myBugs, myReports, reportMeta } from './myReportsMeta';
 import { REPORT_TARGET_LABELS } from './reportTexts';
@@ -31,26 +31,15 @@ export function MyReportsScreen() {
     <div>
       <TopBar title="Laporan Saya" />
       <div className="screen-plain stack">
-        <div className="tabs" role="tablist" aria-label="Jenis laporan">
-          <button
-            type="button"
-            role="tab"
-            className="tab"
-            aria-selected={tab === 'reports'}
-            onClick={() => setTab('reports')}
-          >
-            Pelanggaran ({ownReports.length})
-          </button>
-          <button
-            type="button"
-            role="tab"
-            className="tab"
-            aria-selected={tab === 'bugs'}
-            onClick={() => setTab('bugs')}
-          >
-            Bug ({ownBugs.length})
-          </button>
-        </div>
+        <Tabs
+          label="Jenis laporan"
+          value={tab}
+          onChange={setTab}
+          tabs={[
+            { value: 'reports', label: `Pelanggaran (${ownReports.length})` },
+            { value: 'bugs', label: `Bug (${ownBugs.length})` },
+          ]}
+        />
 
         {tab === 'reports' ? (
           ownReports.length === 0 ? (

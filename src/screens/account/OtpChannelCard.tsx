@@ -3,11 +3,8 @@ import { CheckCircle2 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import type { ServerConfig } from '../../engine/server';
 import type { User } from '../../engine/types';
-import { Banner, Button, FormField, TextInput, showToast } from '../../ui';
+import { Banner, Button, FormField, TextInput, errorText, showToast } from '../../ui';
 import { codeInput, type Channel } from './verifyChannels';
-
-const errorText = (err: unknown, fallback: string) =>
-  err instanceof Error && err.message ? err.message : fallback;
 
 /** One contact's card: send a code, type it, have the server accept it. */
 export function OtpChannelCard({

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { changePassword, getApiToken } from '../../engine/server';
-import { Button, FormField, TextInput, showToast } from '../../ui';
+import { Button, FormField, TextInput, errorText, showToast } from '../../ui';
+import { useSubmitting } from '../../ui/useSubmitting';
 import { newPasswordError } from './settingsTexts';
 
 const PASSWORD_NOTE =
@@ -11,12 +12,12 @@ export function PasswordSection() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
+  const sending = useSubmitting();
 
   if (!getApiToken()) return null;
 
   const changeServerPassword = async () => {
-    if (busy) return;
+    if (sending.active()) return;
     if (!getApiToken()) {
       showToast('Masuk ke server terlebih dahulu.', 'error');
       return;
@@ -26,17 +27,14 @@ export function PasswordSection() {
       showToast(problem, 'error');
       return;
     }
-    setBusy(true);
     try {
-      await changePassword(current, next);
+      await sending.run(() => changePassword(current, next));
       setCurrent('');
       setNext('');
       setConfirmation('');
       showToast('Kata sandi berhasil diubah.', 'success');
     } catch (err) {
-      showToast(err instanceof Error && err.message ? err.message : 'Gagal mengubah kata sandi.', 'error');
-    } finally {
-      setBusy(false);
+      showToast(errorText(err, 'Gagal mengubah kata sandi.'), 'error');
     }
   };
 
@@ -81,7 +79,7 @@ export function PasswordSection() {
             onChange={(e) => setConfirmation(e.target.value)}
           />
         </FormField>
-        <Button type="submit" block loading={busy}>
+        <Button type="submit" block loading={sending.busy}>
           Ubah Kata Sandi
         </Button>
         <p className="dim settings-note">{PASSWORD_NOTE}</p>

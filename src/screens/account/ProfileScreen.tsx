@@ -140,7 +140,11 @@ export function ProfileScreen() {
 
         {user.role === 'buyer' && (
           <Link to="/become-seller" className="card row plain-link become-seller-card">
-            <span className="empty-icon" style={{ width: 48, height: 48, flex: '0 0 auto' }} aria-hidden="true">
+            <span
+              className="empty-icon"
+              style={{ width: 48, height: 48, flex: '0 0 auto' }}
+              aria-hidden="true"
+            >
               <StoreIcon size={24} />
             </span>
             <span className="grow">

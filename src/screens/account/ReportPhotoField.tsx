@@ -2,7 +2,7 @@
 import { useId, useRef } from 'react';
 import { ImagePlus, Trash2 } from 'lucide-react';
 import type { CompressedImage } from '../../engine/device';
-import { FormField, isSafeImageSrc } from '../../ui';
+import { FormField, isSafeImageSrc, takePickedFiles } from '../../ui';
 
 export interface ReportPhotoFieldProps {
   label: string;
@@ -49,9 +49,7 @@ export function ReportPhotoField(p: ReportPhotoFieldProps) {
         hidden
         data-testid={p.testId}
         onChange={(e) => {
-          const file = e.currentTarget.files?.[0];
-          // Emptied at once, so picking the same file again still reports a change.
-          e.currentTarget.value = '';
+          const [file] = takePickedFiles(e.currentTarget);
           if (file) p.onPick(file);
         }}
       />

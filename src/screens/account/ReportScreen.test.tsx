@@ -1,35 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { basicMarketplace, store, type Marketplace } from '../../test/fixtures';
 import { useAppStore } from '../../engine/store';
 import type { CompressedImage } from '../../engine/device';
-import { ConfirmProvider, ToastHost } from '../../ui';
-import { toasts } from '../shopping/buyerScreens.testkit';
+import { renderRoute, toasts } from './community.testkit';
+import { photo, resetCompressStub } from './compressStub.testkit';
 import { ReportScreen } from './ReportScreen';
 import { REPORT_SUBMIT_DELAY_MS } from './reportTexts';
 
-const photo = vi.hoisted(() => ({
-  calls: [] as unknown[][],
-  answer: null as null | (() => Promise<CompressedImage>),
-}));
-
-vi.mock('../../engine/device', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../engine/device')>();
-  return {
-    ...real,
-    compressImage: (...args: Parameters<typeof real.compressImage>) => {
-      photo.calls.push(args);
-      return photo.answer ? photo.answer() : real.compressImage(...args);
-    },
-  };
-});
+vi.mock('../../engine/device', async (importOriginal) =>
+  (await import('./compressStub.testkit')).stubCompression(await importOriginal()),
+);
 
 const realCreateReport = store().createReport;
-beforeEach(() => {
-  photo.calls = [];
-  photo.answer = null;
-});
+beforeEach(resetCompressStub);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -46,23 +30,7 @@ const CHRONOLOGY = 'Nasi yang saya terima basi dan berbau asam.';
 function open(query: string | ((m: Marketplace) => string) = '') {
   const m = basicMarketplace('buyer');
   const search = typeof query === 'function' ? query(m) : query;
-  const where = { path: '' };
-  function Probe() {
-    where.path = useLocation().pathname;
-    return null;
-  }
-  render(
-    <ConfirmProvider>
-      <MemoryRouter initialEntries={[`/report${search}`]}>
-        <Routes>
-          <Route path="/report" element={<ReportScreen />} />
-          <Route path="*" element={<p>Halaman lain</p>} />
-        </Routes>
-        <Probe />
-      </MemoryRouter>
-      <ToastHost />
-    </ConfirmProvider>,
-  );
+  const where = renderRoute('/report', `/report${search}`, <ReportScreen />);
   return { m, where };
 }
 

@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
-import { useNavigate, useSearchParams } from 'react-router';
-import { Home, ListChecks } from 'lucide-react';
+import { useSearchParams } from 'react-router';
+import { Home } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { now } from '../../engine/clock';
-import { compressImage } from '../../engine/device';
 import type { Artwork, Report } from '../../engine/types';
-import { Banner, Button, StepsBar, TopBar, showToast } from '../../ui';
-import { SentHero, SentIdCard, SentRow } from './ReportSent';
+import { Banner, StepsBar, TopBar, compressPhoto, errorText, showToast } from '../../ui';
+import { useSubmitting, wait } from '../../ui/useSubmitting';
+import { SentRow, SentScreen } from './ReportSent';
 import { DetailStep, ReasonStep, ReportTargetCard, ReviewStep, type ReportDraftState } from './ReportSteps';
 import {
   REPORT_EVIDENCE,
@@ -19,8 +19,6 @@ import {
   readReportTarget,
 } from './reportTexts';
 import './account-forms.css';
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function ReportScreen() {
   const [params] = useSearchParams();
@@ -43,7 +41,7 @@ export function ReportScreen() {
     declared: false,
   }));
   const [stepError, setStepError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const sending = useSubmitting();
   const [created, setCreated] = useState<Report | null>(null);
 
   if (created) return <ReportSent report={created} />;
@@ -71,34 +69,29 @@ export function ReportScreen() {
 
   const pickEvidence = async (file: File) => {
     try {
-      const photo = await compressImage(
-        file,
-        REPORT_EVIDENCE.maxSide,
-        REPORT_EVIDENCE.quality,
-        REPORT_EVIDENCE.maxBytes,
-      );
+      const photo = await compressPhoto(file, REPORT_EVIDENCE);
       change({ evidence: photo });
       showToast(`Bukti foto siap (${photo.originalKb} KB → ${photo.sizeKb} KB).`, 'info');
     } catch (error) {
-      showToast(error instanceof Error && error.message ? error.message : 'Gagal memproses foto.', 'error');
+      showToast(errorText(error, 'Gagal memproses foto.'), 'error');
     }
   };
 
   const submitReport = async () => {
-    if (busy || !draft.declared) return;
-    setBusy(true);
-    await wait(REPORT_SUBMIT_DELAY_MS);
-    const res = createReport({
-      targetType: target.type,
-      targetId: target.id || 'manual',
-      targetName: target.name,
-      category: draft.category,
-      description: draft.chronology,
-      ...(draft.evidence ? { evidence: draft.evidence.dataUrl } : {}),
-      contact: draft.contact,
-      incidentDate: draft.incidentDate,
+    if (sending.active() || !draft.declared) return;
+    const res = await sending.run(async () => {
+      await wait(REPORT_SUBMIT_DELAY_MS);
+      return createReport({
+        targetType: target.type,
+        targetId: target.id || 'manual',
+        targetName: target.name,
+        category: draft.category,
+        description: draft.chronology,
+        ...(draft.evidence ? { evidence: draft.evidence.dataUrl } : {}),
+        contact: draft.contact,
+        incidentDate: draft.incidentDate,
+      });
     });
-    setBusy(false);
     if (!res.ok || !res.report) {
       const message = (!res.ok && res.error) || 'Laporan gagal dikirim.';
       setStepError(message);
@@ -140,7 +133,7 @@ export function ReportScreen() {
           <ReviewStep
             draft={draft}
             targetLine={`${label} · ${target.name}`}
-            busy={busy}
+            busy={sending.busy}
             onDeclare={(declared) => change({ declared })}
             onBack={() => setStep(1)}
             onSend={() => void submitReport()}
@@ -156,38 +149,27 @@ export function ReportScreen() {
 }
 
 function ReportSent({ report }: { report: Report }) {
-  const navigate = useNavigate();
   return (
-    <div>
-      <TopBar title="Laporan Terkirim" onBack={() => navigate('/my-reports')} />
-      <div className="screen-plain stack">
-        <SentHero
-          heading="Terima kasih, laporan Anda sudah kami terima"
-          line="Tim moderasi akan memeriksa laporan ini. Anda akan menerima notifikasi saat status berubah."
-        />
-        <SentIdCard caption="ID Laporan Pelanggaran" id={report.id} copyLabel="Salin ID Laporan" />
-        <section className="card af-rows" aria-label="Rincian laporan">
-          <SentRow caption="Jenis laporan">Pelanggaran</SentRow>
-          <SentRow caption="Target">{REPORT_TARGET_LABELS[report.targetType]}</SentRow>
-          <SentRow caption="Kategori">{report.category}</SentRow>
-          <SentRow caption="Status">
-            <span className="badge badge-amber">Diterima</span>
-          </SentRow>
-        </section>
-        <Banner kind="info">
-          Simpan ID laporan <b>#{report.id}</b> untuk menanyakan perkembangan laporan.
-        </Banner>
-        <div className="stack af-sent-actions">
-          <Button variant="outline" block onClick={() => navigate('/')}>
-            <Home size={16} aria-hidden="true" />
-            Ke Beranda
-          </Button>
-          <Button block onClick={() => navigate('/my-reports')}>
-            <ListChecks size={16} aria-hidden="true" />
-            Lihat Laporan Saya
-          </Button>
-        </div>
-      </div>
-    </div>
+    <SentScreen
+      title="Laporan Terkirim"
+      heading="Terima kasih, laporan Anda sudah kami terima"
+      line="Tim moderasi akan memeriksa laporan ini. Anda akan menerima notifikasi saat status berubah."
+      idCaption="ID Laporan Pelanggaran"
+      id={report.id}
+      copyLabel="Salin ID Laporan"
+      other={{ label: 'Ke Beranda', icon: <Home size={16} aria-hidden="true" />, to: '/' }}
+    >
+      <section className="card af-rows" aria-label="Rincian laporan">
+        <SentRow caption="Jenis laporan">Pelanggaran</SentRow>
+        <SentRow caption="Target">{REPORT_TARGET_LABELS[report.targetType]}</SentRow>
+        <SentRow caption="Kategori">{report.category}</SentRow>
+        <SentRow caption="Status">
+          <span className="badge badge-amber">Diterima</span>
+        </SentRow>
+      </section>
+      <Banner kind="info">
+        Simpan ID laporan <b>#{report.id}</b> untuk menanyakan perkembangan laporan.
+      </Banner>
+    </SentScreen>
   );
 }

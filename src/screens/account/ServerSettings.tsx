@@ -10,7 +10,7 @@ import {
   setApiBase,
   type ServerConfig,
 } from '../../engine/server';
-import { Banner, Button, FormField, TextInput, showToast } from '../../ui';
+import { Banner, Button, FormField, TextInput, errorText, showToast } from '../../ui';
 import { connectedToast, serverStatusText, syncStateText } from './settingsTexts';
 
 const EXAMPLE_ADDRESS = 'https://api.jelundra.id';
@@ -84,7 +84,7 @@ export function ServerSection({ server }: { server: ServerCheck }) {
     try {
       setApiBase(next);
     } catch (err) {
-      showToast(err instanceof Error && err.message ? err.message : HTTPS_REQUIRED_MESSAGE, 'error');
+      showToast(errorText(err, HTTPS_REQUIRED_MESSAGE), 'error');
       return;
     }
     const answer = await check();

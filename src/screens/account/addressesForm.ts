@@ -1,16 +1,9 @@
-import type { Kecamatan } from '../../engine/region';
 import type { Address, AddressDraft } from '../../engine/types';
 
 export const ADDRESS_LIMITS = { label: 20, name: 60, detail: 200 } as const;
 
-export interface AddressForm {
-  label: string;
-  name: string;
-  phone: string;
-  kecamatan: Kecamatan;
-  detail: string;
-  isPrimary: boolean;
-}
+/** A saved address as the form edits it: everything but its id and owner. */
+export type AddressForm = Omit<Address, 'id' | 'userId'>;
 
 export const EMPTY_ADDRESS_FORM: Readonly<AddressForm> = {
   label: 'Rumah',

@@ -5,7 +5,7 @@ import { useAppStore } from '../../engine/store';
 import { formatDateTime } from '../../engine/format';
 import { renderRoute } from '../account/community.testkit';
 import { AdminActivityScreen } from './AdminActivityScreen';
-import { makeLogEntry } from './adminModeration.testkit';
+import { makeLogEntry } from '../../test/moderationFixtures';
 
 afterEach(cleanup);
 

@@ -5,7 +5,7 @@ import { useAppStore } from '../../engine/store';
 import type { Bug } from '../../engine/types';
 import { renderRoute, toasts } from '../account/community.testkit';
 import { AdminBugsScreen } from './AdminBugsScreen';
-import { makeBug } from './adminModeration.testkit';
+import { makeBug } from '../../test/moderationFixtures';
 
 afterEach(cleanup);
 

@@ -4,12 +4,12 @@ import { useAppStore } from '../../engine/store';
 import type { Bug, BugStatus } from '../../engine/types';
 import { cx, timeAgo } from '../../engine/format';
 import { EmptyState, TopBar, showToast } from '../../ui';
-import { ConsoleListHead, countedTabs } from './ConsoleList';
+import { ConsoleListHead } from './ConsoleList';
 import { AdminBugSheet } from './AdminBugSheet';
 import {
-  BUG_TABS,
   bugSeverityLabel,
   bugStatusMeta,
+  bugTabs,
   filterBugs,
   newestBugsFirst,
   noteForPress,
@@ -48,14 +48,7 @@ export function AdminBugsScreen() {
   const [note, setNote] = useState('');
 
   const ordered = useMemo(() => newestBugsFirst(bugs), [bugs]);
-  const tabs = useMemo(
-    () =>
-      countedTabs(
-        bugs,
-        BUG_TABS.map((t) => ({ ...t, keep: (b: Bug) => t.key === 'all' || b.status === t.key })),
-      ),
-    [bugs],
-  );
+  const tabs = useMemo(() => bugTabs(bugs), [bugs]);
   const shown = useMemo(() => filterBugs(ordered, tab, search), [ordered, tab, search]);
 
   const openBug = (bug: Bug) => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useAppStore } from '../../engine/store';
-import { makePost } from '../../engine/actions/moderation.testkit';
 import { basicMarketplace, makeProduct, makeStore, makeUser, store } from '../../test/fixtures';
+import { makePost } from '../../test/moderationFixtures';
 import { flush, renderRoute, toasts } from '../account/community.testkit';
 import { AdminContentScreen } from './AdminContentScreen';
 

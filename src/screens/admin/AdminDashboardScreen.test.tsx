@@ -5,7 +5,7 @@ import { useAppStore } from '../../engine/store';
 import type { PaymentStatus } from '../../engine/types';
 import { renderRoute } from '../account/community.testkit';
 import { AdminDashboardScreen } from './AdminDashboardScreen';
-import { makeAppeal, makeBug, makeLogEntry, makeReport } from './adminModeration.testkit';
+import { makeAppeal, makeBug, makeLogEntry, makeReport } from '../../test/moderationFixtures';
 
 afterEach(cleanup);
 

@@ -3,10 +3,9 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { basicMarketplace, store } from '../../test/fixtures';
 import { useAppStore } from '../../engine/store';
 import type { Report } from '../../engine/types';
-import { makePost } from '../../engine/actions/moderation.testkit';
 import { flush, renderRoute, toasts } from '../account/community.testkit';
 import { AdminReportDetailScreen } from './AdminReportDetailScreen';
-import { makeReport } from './adminModeration.testkit';
+import { makePost, makeReport } from '../../test/moderationFixtures';
 
 afterEach(cleanup);
 

@@ -5,13 +5,13 @@ import { useAppStore } from '../../engine/store';
 import type { Report } from '../../engine/types';
 import { cx, timeAgo } from '../../engine/format';
 import { EmptyState, TopBar } from '../../ui';
-import { ConsoleListHead, countedTabs } from './ConsoleList';
+import { ConsoleListHead } from './ConsoleList';
 import {
-  REPORT_TABS,
   byPriorityThenNewest,
   filterReports,
   reportStatusBadge,
   reportStatusLabel,
+  reportTabs,
   reportTargetLabel,
   type ReportTab,
 } from './adminReports';
@@ -51,14 +51,7 @@ export function AdminReportsScreen() {
   const [search, setSearch] = useState('');
 
   const ordered = useMemo(() => byPriorityThenNewest(reports), [reports]);
-  const tabs = useMemo(
-    () =>
-      countedTabs(
-        reports,
-        REPORT_TABS.map((t) => ({ ...t, keep: (r: Report) => t.key === 'all' || r.status === t.key })),
-      ),
-    [reports],
-  );
+  const tabs = useMemo(() => reportTabs(reports), [reports]);
   const shown = useMemo(() => filterReports(ordered, tab, search), [ordered, tab, search]);
 
   return (

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { useAppStore } from '../../engine/store';
 import type { Appeal, User } from '../../engine/types';
-import { basicMarketplace, makeUser, store } from '../../test/fixtures';
+import { basicMarketplace, makeUser, notesFor, store, userById } from '../../test/fixtures';
 import { flush, renderRoute, toasts } from '../account/community.testkit';
 import { AdminUserDetailScreen } from './AdminUserDetailScreen';
-import { makeAppeal } from './adminModeration.testkit';
+import { makeAppeal } from '../../test/moderationFixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
 const T0 = Date.UTC(2025, 4, 1, 3, 0);
@@ -31,8 +31,6 @@ function openUser(
 
 const region = (name: string) => screen.getByRole('region', { name });
 const dialog = (name: string) => screen.getByRole('dialog', { name });
-const stored = (id: string) => store().users.find((u) => u.id === id)!;
-const adminNotes = (userId: string) => store().notifications.filter((n) => n.userId === userId);
 
 describe('user detail: profile', () => {
   it('shows a missing account as not found with a way back to the list', () => {
@@ -93,15 +91,15 @@ describe('user detail: role change', () => {
     expect(ask.getByRole('button', { name: 'Ya, Jadikan Admin' }).className).toContain('btn-danger');
     fireEvent.click(ask.getByRole('button', { name: 'Batal' }));
     await flush();
-    expect(stored(m.buyer.id).role).toBe('buyer');
+    expect(userById(m.buyer.id).role).toBe('buyer');
 
     fireEvent.click(roles.getByRole('button', { name: 'Admin' }));
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Ya, Jadikan Admin' }));
     await flush();
-    expect(stored(m.buyer.id).role).toBe('admin');
+    expect(userById(m.buyer.id).role).toBe('admin');
     expect(toasts()).toEqual([{ text: `Peran ${m.buyer.name} sekarang Admin.`, kind: 'success' }]);
-    expect(adminNotes(m.buyer.id).map((n) => n.title)).toEqual(['Peran akun diubah']);
+    expect(notesFor(m.buyer.id).map((n) => n.title)).toEqual(['Peran akun diubah']);
     expect(store().activityLog[0].action).toBe('Mengubah peran pengguna');
     // Now an admin: no sanction section any more.
     expect(screen.queryByRole('region', { name: /Tindakan Sanksi/ })).toBeNull();
@@ -120,7 +118,7 @@ describe('user detail: role change', () => {
     expect(ask.getByRole('button', { name: 'Ya, Jadikan Penjual' }).className).toContain('btn-primary');
     fireEvent.click(ask.getByRole('button', { name: 'Ya, Jadikan Penjual' }));
     await flush();
-    expect(stored(m.buyer.id).role).toBe('buyer');
+    expect(userById(m.buyer.id).role).toBe('buyer');
     expect(toasts()).toEqual([
       { text: 'Pengguna belum memiliki toko. Minta pengguna membuka toko lewat menu Jualan.', kind: 'error' },
     ]);
@@ -157,14 +155,14 @@ describe('user detail: sanctions', () => {
     ).toBeTruthy();
     fireEvent.click(ask.getByRole('button', { name: 'Batal' }));
     await flush();
-    expect(stored(m.buyer.id).status).toBe('active');
+    expect(userById(m.buyer.id).status).toBe('active');
     expect(dialog('Tangguhkan Akun')).toBeTruthy();
 
     fireEvent.click(sheet.getByRole('button', { name: 'Ya, Tangguhkan' }));
     await flush();
     fireEvent.click(within(dialog('Tangguhkan akun ini?')).getByRole('button', { name: 'Ya, Tangguhkan' }));
     await flush();
-    expect(stored(m.buyer.id)).toMatchObject({
+    expect(userById(m.buyer.id)).toMatchObject({
       status: 'suspended',
       statusReason: 'Spam ke pembeli',
       statusUntil: T0 + 14 * DAY,
@@ -174,7 +172,7 @@ describe('user detail: sanctions', () => {
       text: 'Akun ditangguhkan. Pengguna mendapat notifikasi sanksi.',
       kind: 'success',
     });
-    expect(adminNotes(m.buyer.id).map((n) => n.title)).toEqual(['Akun ditangguhkan sementara']);
+    expect(notesFor(m.buyer.id).map((n) => n.title)).toEqual(['Akun ditangguhkan sementara']);
     expect(
       screen.getByText('Akun ini sedang dikenai sanksi. Anda dapat mengubah atau mencabut sanksi.'),
     ).toBeTruthy();
@@ -199,7 +197,7 @@ describe('user detail: sanctions', () => {
     expect(ask.getByRole('button', { name: 'Ya, Aktifkan' }).className).toContain('btn-primary');
     fireEvent.click(ask.getByRole('button', { name: 'Ya, Aktifkan' }));
     await flush();
-    expect(stored(m.buyer.id)).toMatchObject({
+    expect(userById(m.buyer.id)).toMatchObject({
       status: 'active',
       statusReason: 'Sanksi dicabut oleh admin.',
     });
@@ -268,7 +266,7 @@ describe('user detail: appeals', () => {
       status: 'approved',
       response: 'Bukti percakapan sudah diperiksa.',
     });
-    expect(stored(user.id).status).toBe('active');
+    expect(userById(user.id).status).toBe('active');
     expect(toasts().at(-1)).toEqual({
       text: 'Banding diterima. Akun pengguna diaktifkan kembali.',
       kind: 'success',
@@ -291,6 +289,6 @@ describe('user detail: appeals', () => {
     fireEvent.click(sheet.getByRole('button', { name: 'Tolak Banding' }));
     expect(toasts()).toEqual([{ text: 'Banding ini sudah diputuskan sebelumnya.', kind: 'error' }]);
     expect(store().appeals.find((a) => a.id === pending.id)!.status).toBe('approved');
-    expect(adminNotes(user.id)).toEqual([]);
+    expect(notesFor(user.id)).toEqual([]);
   });
 });

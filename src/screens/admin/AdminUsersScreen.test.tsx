@@ -4,7 +4,7 @@ import { useAppStore } from '../../engine/store';
 import { basicMarketplace, makeUser } from '../../test/fixtures';
 import { renderRoute } from '../account/community.testkit';
 import { AdminUsersScreen } from './AdminUsersScreen';
-import { makeAppeal } from './adminModeration.testkit';
+import { makeAppeal } from '../../test/moderationFixtures';
 
 afterEach(cleanup);
 

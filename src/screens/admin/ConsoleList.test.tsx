@@ -7,7 +7,7 @@ import { useAppStore } from '../../engine/store';
 import { renderRoute } from '../account/community.testkit';
 import { AdminReportsScreen } from './AdminReportsScreen';
 import { AdminBugsScreen } from './AdminBugsScreen';
-import { makeBug, makeReport } from './adminModeration.testkit';
+import { makeBug, makeReport } from '../../test/moderationFixtures';
 
 afterEach(cleanup);
 

@@ -25,12 +25,33 @@ export function matchesConsoleQuery(
   return fields.some((f) => typeof f === 'string' && f.toLowerCase().includes(query));
 }
 
+export interface ConsoleTabDef<T, K extends string> {
+  key: K;
+  label: string;
+  keep: (item: T) => boolean;
+}
+
 /** Tabs from a table of keys, labels and conditions, each counted over all the items. */
 export function countedTabs<T, K extends string>(
   items: readonly T[],
-  defs: ReadonlyArray<{ key: K; label: string; keep: (item: T) => boolean }>,
+  defs: ReadonlyArray<ConsoleTabDef<T, K>>,
 ): ConsoleTab<K>[] {
   return defs.map((d) => ({ key: d.key, label: d.label, count: items.filter(d.keep).length }));
+}
+
+/** The condition of the tab `key`; a key outside the table keeps everything. */
+export function tabCondition<T, K extends string>(
+  defs: ReadonlyArray<ConsoleTabDef<T, K>>,
+  key: K,
+): (item: T) => boolean {
+  return defs.find((d) => d.key === key)?.keep ?? (() => true);
+}
+
+/** Conditions for tabs named after statuses: "all" keeps every item, any other key its own status. */
+export function statusTabDefs<T extends { status: string }, K extends string>(
+  tabs: ReadonlyArray<{ key: K; label: string }>,
+): ConsoleTabDef<T, K>[] {
+  return tabs.map((t) => ({ ...t, keep: (item: T) => t.key === 'all' || item.status === t.key }));
 }
 
 export function ConsoleSearch({

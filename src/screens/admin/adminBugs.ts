@@ -1,7 +1,7 @@
 // Console tables and rules of bug reports.
 import type { Bug, BugSeverity, BugStatus } from '../../engine/types';
 import type { BadgeClass } from '../../engine/labels';
-import { consoleQuery, matchesConsoleQuery } from './ConsoleList';
+import { consoleQuery, countedTabs, matchesConsoleQuery, statusTabDefs, tabCondition } from './ConsoleList';
 
 export const ADMIN_BUG_STATUS_META: Record<BugStatus, { label: string; badge: BadgeClass }> = {
   open: { label: 'Terbuka', badge: 'badge-amber' },
@@ -36,11 +36,14 @@ export const bugSeverityLabel = (severity: string): string =>
 export const newestBugsFirst = (bugs: readonly Bug[]): Bug[] =>
   [...bugs].sort((a, b) => b.createdAt - a.createdAt);
 
+const BUG_TAB_DEFS = statusTabDefs<Bug, BugTab>(BUG_TABS);
+
+export const bugTabs = (bugs: readonly Bug[]) => countedTabs(bugs, BUG_TAB_DEFS);
+
 export function filterBugs(bugs: readonly Bug[], tab: BugTab, search: string): Bug[] {
+  const keep = tabCondition(BUG_TAB_DEFS, tab);
   const q = consoleQuery(search, true);
-  return bugs.filter(
-    (b) => (tab === 'all' || b.status === tab) && matchesConsoleQuery(q, [b.id, b.title, b.userName]),
-  );
+  return bugs.filter((b) => keep(b) && matchesConsoleQuery(q, [b.id, b.title, b.userName]));
 }
 
 /** The note a status press stores: the typed one, or the stored one when the field was left empty. */

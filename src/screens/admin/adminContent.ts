@@ -1,7 +1,8 @@
 // Console rows and list rules of shops, products and posts.
 import type { Order, Payment, Post, Product, Store, User } from '../../engine/types';
 import type { BadgeClass } from '../../engine/labels';
-import { consoleQuery, countedTabs, matchesConsoleQuery } from './ConsoleList';
+import type { ConsoleTabDef } from './ConsoleList';
+import { consoleQuery, countedTabs, matchesConsoleQuery, tabCondition } from './ConsoleList';
 
 export type ShopTab = 'all' | 'unverified' | 'verified';
 export type ContentTab = 'product' | 'post';
@@ -39,7 +40,7 @@ export function shopRows(
   }));
 }
 
-const SHOP_TAB_DEFS: ReadonlyArray<{ key: ShopTab; label: string; keep: (r: ShopRow) => boolean }> = [
+const SHOP_TAB_DEFS: ReadonlyArray<ConsoleTabDef<ShopRow, ShopTab>> = [
   { key: 'all', label: 'Semua', keep: () => true },
   { key: 'unverified', label: 'Belum Terverifikasi', keep: (r) => !r.shop.verified },
   { key: 'verified', label: 'Terverifikasi', keep: (r) => r.shop.verified },
@@ -48,7 +49,7 @@ const SHOP_TAB_DEFS: ReadonlyArray<{ key: ShopTab; label: string; keep: (r: Shop
 export const shopTabs = (rows: readonly ShopRow[]) => countedTabs(rows, SHOP_TAB_DEFS);
 
 export function filterShops(rows: readonly ShopRow[], tab: ShopTab, search: string): ShopRow[] {
-  const keep = SHOP_TAB_DEFS.find((d) => d.key === tab)?.keep ?? (() => true);
+  const keep = tabCondition(SHOP_TAB_DEFS, tab);
   const q = consoleQuery(search);
   return rows.filter(
     (r) => keep(r) && matchesConsoleQuery(q, [r.shop.name, r.shop.kecamatan, r.owner?.name]),

@@ -1,7 +1,8 @@
 // Console groups, labels and list rules of all orders and all payment records.
 import type { Order, Payment, PaymentStatus, Store, User } from '../../engine/types';
 import type { BadgeClass } from '../../engine/labels';
-import { consoleQuery, countedTabs, matchesConsoleQuery } from './ConsoleList';
+import type { ConsoleTabDef } from './ConsoleList';
+import { consoleQuery, countedTabs, matchesConsoleQuery, tabCondition } from './ConsoleList';
 
 export type OrderTab = 'all' | 'active' | 'completed' | 'cancelled';
 export type PaymentFilter = 'all' | 'paid' | 'unpaid' | 'problem';
@@ -12,29 +13,21 @@ const UNPAID_ORDER = new Set<string>(['unpaid', 'pending']);
 // Both problem groups hold these five; the dashboard's own count leaves out "cancelled".
 const PROBLEM = new Set<string>(['failed', 'expired', 'rejected', 'refunded', 'cancelled']);
 
-const ORDER_TAB_DEFS: ReadonlyArray<{ key: OrderTab; label: string; keep: (o: Order) => boolean }> = [
+const ORDER_TAB_DEFS: ReadonlyArray<ConsoleTabDef<Order, OrderTab>> = [
   { key: 'all', label: 'Semua', keep: () => true },
   { key: 'active', label: 'Aktif', keep: (o) => ACTIVE_ORDER.has(o.status) },
   { key: 'completed', label: 'Selesai', keep: (o) => o.status === 'completed' },
   { key: 'cancelled', label: 'Batal', keep: (o) => o.status === 'cancelled' },
 ];
 
-export const PAYMENT_FILTERS: ReadonlyArray<{
-  key: PaymentFilter;
-  label: string;
-  keep: (o: Order) => boolean;
-}> = [
+export const PAYMENT_FILTERS: ReadonlyArray<ConsoleTabDef<Order, PaymentFilter>> = [
   { key: 'all', label: 'Semua pembayaran', keep: () => true },
   { key: 'paid', label: 'Lunas', keep: (o) => o.paymentStatus === 'paid' },
   { key: 'unpaid', label: 'Belum lunas', keep: (o) => UNPAID_ORDER.has(o.paymentStatus) },
   { key: 'problem', label: 'Bermasalah', keep: (o) => PROBLEM.has(o.paymentStatus) },
 ];
 
-const TRANSACTION_TAB_DEFS: ReadonlyArray<{
-  key: TransactionTab;
-  label: string;
-  keep: (p: Payment) => boolean;
-}> = [
+const TRANSACTION_TAB_DEFS: ReadonlyArray<ConsoleTabDef<Payment, TransactionTab>> = [
   { key: 'all', label: 'Semua', keep: () => true },
   { key: 'verify', label: 'Perlu Verifikasi', keep: (p) => needsVerification(p) },
   { key: 'pending', label: 'Menunggu', keep: (p) => p.status === 'pending' },
@@ -79,8 +72,8 @@ export function filterOrders(
   chip: PaymentFilter,
   search: string,
 ): Order[] {
-  const keepTab = ORDER_TAB_DEFS.find((d) => d.key === tab)?.keep ?? (() => true);
-  const keepChip = PAYMENT_FILTERS.find((d) => d.key === chip)?.keep ?? (() => true);
+  const keepTab = tabCondition(ORDER_TAB_DEFS, tab);
+  const keepChip = tabCondition(PAYMENT_FILTERS, chip);
   const q = consoleQuery(search);
   const names = new Map(users.map((u) => [u.id, u.name]));
   return newestFirst(
@@ -96,7 +89,7 @@ export function filterPayments(
   tab: TransactionTab,
   search: string,
 ): Payment[] {
-  const keep = TRANSACTION_TAB_DEFS.find((d) => d.key === tab)?.keep ?? (() => true);
+  const keep = tabCondition(TRANSACTION_TAB_DEFS, tab);
   const q = consoleQuery(search);
   const shopNames = new Map(orders.map((o) => [o.id, o.storeName]));
   return newestFirst(

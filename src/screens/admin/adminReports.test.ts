@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportTargetType } from '../../engine/types';
 import { makeProduct, makeStore, makeUser } from '../../test/fixtures';
-import { makePost } from '../../engine/actions/moderation.testkit';
 import { consoleQuery, matchesConsoleQuery } from './ConsoleList';
 import { byPriorityThenNewest, relatedPartyOf } from './adminReports';
-import { makeReport } from './adminModeration.testkit';
+import { makePost, makeReport } from '../../test/moderationFixtures';
 
 describe('related party of a report', () => {
   const owner = makeUser({ name: 'Sari' });

@@ -1,7 +1,7 @@
 // Console tables and rules of violation reports, shared by the report screens and the dashboard.
 import type { Post, Product, Report, ReportStatus, ReportTargetType, Store } from '../../engine/types';
 import type { BadgeClass } from '../../engine/labels';
-import { consoleQuery, matchesConsoleQuery } from './ConsoleList';
+import { consoleQuery, countedTabs, matchesConsoleQuery, statusTabDefs, tabCondition } from './ConsoleList';
 
 export const ADMIN_REPORT_STATUS_LABELS: Record<ReportStatus, string> = {
   submitted: 'Diterima',
@@ -55,12 +55,15 @@ export function byPriorityThenNewest(reports: readonly Report[]): Report[] {
   });
 }
 
+const REPORT_TAB_DEFS = statusTabDefs<Report, ReportTab>(REPORT_TABS);
+
+export const reportTabs = (reports: readonly Report[]) => countedTabs(reports, REPORT_TAB_DEFS);
+
 export function filterReports(reports: readonly Report[], tab: ReportTab, search: string): Report[] {
+  const keep = tabCondition(REPORT_TAB_DEFS, tab);
   const q = consoleQuery(search, true);
   return reports.filter(
-    (r) =>
-      (tab === 'all' || r.status === tab) &&
-      matchesConsoleQuery(q, [r.id, r.targetName, r.reporterName, r.category]),
+    (r) => keep(r) && matchesConsoleQuery(q, [r.id, r.targetName, r.reporterName, r.category]),
   );
 }
 

@@ -2,7 +2,8 @@
 import type { AccountStatus, Appeal, AppealStatus, Store, User, UserRole } from '../../engine/types';
 import type { BadgeClass } from '../../engine/labels';
 import { USER_STATUS_LABELS } from '../../engine/labels';
-import { consoleQuery, countedTabs, matchesConsoleQuery } from './ConsoleList';
+import type { ConsoleTabDef } from './ConsoleList';
+import { consoleQuery, countedTabs, matchesConsoleQuery, tabCondition } from './ConsoleList';
 
 export const USER_ROLE_LABELS: Record<UserRole, string> = {
   buyer: 'Pembeli',
@@ -45,7 +46,7 @@ export type UserTab = 'all' | 'buyer' | 'seller' | 'sanctioned';
 export const isSanctioned = (u: Pick<User, 'status' | 'role'>): boolean =>
   u.status !== 'active' && u.role !== 'admin';
 
-const USER_TAB_DEFS: ReadonlyArray<{ key: UserTab; label: string; keep: (u: User) => boolean }> = [
+const USER_TAB_DEFS: ReadonlyArray<ConsoleTabDef<User, UserTab>> = [
   { key: 'all', label: 'Semua', keep: () => true },
   { key: 'buyer', label: 'Pembeli', keep: (u) => u.role === 'buyer' },
   { key: 'seller', label: 'Penjual', keep: (u) => u.role === 'seller' },
@@ -55,7 +56,7 @@ const USER_TAB_DEFS: ReadonlyArray<{ key: UserTab; label: string; keep: (u: User
 export const userTabs = (users: readonly User[]) => countedTabs(users, USER_TAB_DEFS);
 
 export function filterUsers(users: readonly User[], tab: UserTab, search: string): User[] {
-  const keep = USER_TAB_DEFS.find((d) => d.key === tab)?.keep ?? (() => true);
+  const keep = tabCondition(USER_TAB_DEFS, tab);
   const q = consoleQuery(search);
   return users.filter((u) => keep(u) && matchesConsoleQuery(q, [u.name, u.email, u.phone]));
 }

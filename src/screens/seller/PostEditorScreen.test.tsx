@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import type { CompressedImage } from '../../engine/device';
 import { useAppStore } from '../../engine/store';
-import { ConfirmProvider, ToastHost } from '../../ui';
 import { basicMarketplace, makeProduct, store } from '../../test/fixtures';
-import { toasts } from '../shopping/buyerScreens.testkit';
+import { renderRoutes, toasts, type Where } from '../shopping/buyerScreens.testkit';
 import { makePost } from './post-editor/posts.testkit';
 import { POST_SAVE_DELAY_MS, PostEditorScreen } from './PostEditorScreen';
 
@@ -27,26 +25,12 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const where = { path: '' };
-function Probe() {
-  where.path = useLocation().pathname;
-  return null;
-}
-
+let where: Where;
 function openEditor(path: string) {
-  render(
-    <ConfirmProvider>
-      <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path="/seller/post/new" element={<PostEditorScreen />} />
-          <Route path="/seller/post/:id" element={<PostEditorScreen />} />
-          <Route path="*" element={<p>Halaman lain</p>} />
-        </Routes>
-        <Probe />
-      </MemoryRouter>
-      <ToastHost />
-    </ConfirmProvider>,
-  );
+  where = renderRoutes(path, {
+    '/seller/post/new': <PostEditorScreen />,
+    '/seller/post/:id': <PostEditorScreen />,
+  });
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ImageOff } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import type { Artwork, Post } from '../../engine/types';
 import { Banner, Button, StepsBar, TopBar, showToast } from '../../ui';
+import { usePausedSave } from './editorForm';
 import { CaptionStep } from './post-editor/CaptionStep';
 import { DoneStep } from './post-editor/DoneStep';
 import { PhotoStep } from './post-editor/PhotoStep';
@@ -61,19 +62,11 @@ function PostEditor({ initial }: { initial?: Post }) {
   const [caption, setCaption] = useState(() => initial?.caption ?? '');
   const [tags, setTags] = useState<string[]>(() => initial?.productIds ?? []);
   const [compressing, setCompressing] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
   const [done, setDone] = useState<{ id: string; status: SavedStatus } | null>(null);
   const [samples, setSamples] = useState(0);
   const [editingId, setEditingId] = useState<string | undefined>(initial?.id);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy: saving, save } = usePausedSave(POST_SAVE_DELAY_MS);
 
   const shopProducts = useMemo(
     () => allProducts.filter((p) => p.storeId === storeId),
@@ -112,17 +105,13 @@ function PostEditor({ initial }: { initial?: Post }) {
     showToast('Contoh foto ditambahkan. Geser urutan dengan tombol panah.', 'info');
   };
 
-  const onSave = async (status: SavedStatus) => {
-    if (busy.current) return;
-    if (user?.status !== undefined && user.status !== 'active') {
-      setError('Akun Anda sedang dikenai sanksi sehingga belum dapat mengunggah postingan.');
-      return;
-    }
-    busy.current = true;
-    setSaving(true);
-    await new Promise((r) => setTimeout(r, POST_SAVE_DELAY_MS));
-    // Leaving the editor during the pause drops the post.
-    if (!mounted.current) return;
+  const mayPost = () => {
+    if (user?.status === undefined || user.status === 'active') return true;
+    setError('Akun Anda sedang dikenai sanksi sehingga belum dapat mengunggah postingan.');
+    return false;
+  };
+
+  const write = (status: SavedStatus) => {
     const result = savePost({
       ...(editingId !== undefined ? { id: editingId } : {}),
       storeId,
@@ -131,8 +120,6 @@ function PostEditor({ initial }: { initial?: Post }) {
       productIds: tags,
       status,
     });
-    busy.current = false;
-    setSaving(false);
     if (!result.ok || !result.id) {
       const message = (!result.ok && result.error) || 'Gagal menyimpan postingan.';
       setError(message);
@@ -213,7 +200,7 @@ function PostEditor({ initial }: { initial?: Post }) {
               published={published}
               saving={saving}
               onBack={() => setStep(1)}
-              onSave={(status) => void onSave(status)}
+              onSave={(status) => void save(mayPost, () => write(status))}
             />
           ) : (
             <Banner kind="danger">Toko tidak ditemukan. Kembali ke halaman Jualan.</Banner>

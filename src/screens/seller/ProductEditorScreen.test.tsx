@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryRouter, Route, Routes, useLocation, useNavigationType } from 'react-router';
 import type { CompressedImage } from '../../engine/device';
 import { useAppStore } from '../../engine/store';
-import { ConfirmProvider, ToastHost } from '../../ui';
 import { basicMarketplace, makeProduct, makeStore, makeUser, store } from '../../test/fixtures';
-import { toasts } from '../shopping/buyerScreens.testkit';
+import { renderRoutes, toasts, type Where } from '../shopping/buyerScreens.testkit';
 import { ProductEditorScreen, SAVE_DELAY_MS } from './ProductEditorScreen';
 
 // A plain stand-in rather than a spy: a spy's rejected result counts as unhandled even once caught.
@@ -26,28 +24,12 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const where = { path: '', how: '' };
-function Probe() {
-  const loc = useLocation();
-  where.path = loc.pathname;
-  where.how = useNavigationType();
-  return null;
-}
-
+let where: Where;
 function openEditor(path: string) {
-  render(
-    <ConfirmProvider>
-      <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path="/seller/product/new" element={<ProductEditorScreen />} />
-          <Route path="/seller/product/:id" element={<ProductEditorScreen />} />
-          <Route path="*" element={<p>Halaman lain</p>} />
-        </Routes>
-        <Probe />
-      </MemoryRouter>
-      <ToastHost />
-    </ConfirmProvider>,
-  );
+  where = renderRoutes(path, {
+    '/seller/product/new': <ProductEditorScreen />,
+    '/seller/product/:id': <ProductEditorScreen />,
+  });
 }
 
 const field = (label: string) => screen.getByLabelText(new RegExp(`^${label}`)) as HTMLInputElement;

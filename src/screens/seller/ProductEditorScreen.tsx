@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { formatRupiah } from '../../engine/format';
-import { categoryArt, FOOD_CATEGORIES } from '../../engine/region';
+import { categoryArt } from '../../engine/region';
 import type { Picture } from '../../engine/types';
 import {
   Banner,
@@ -26,12 +26,11 @@ import {
   type ProductForm,
   type ProductFormErrors,
 } from './productForm';
+import { useCategoryOptions, usePausedSave } from './editorForm';
 import { ProductPhotoCard } from './ProductPhotoCard';
 import './products.css';
 
 export const SAVE_DELAY_MS = 350;
-
-const CATEGORY_OPTIONS = FOOD_CATEGORIES.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
 
 function NotFound() {
   const navigate = useNavigate();
@@ -67,26 +66,12 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
   const [form, setForm] = useState(initial);
   const [errors, setErrors] = useState<ProductFormErrors>({});
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, save } = usePausedSave(SAVE_DELAY_MS);
 
   const editing = id !== undefined;
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
-  const categoryOptions = useMemo(
-    () =>
-      CATEGORY_OPTIONS.some((o) => o.value === form.category)
-        ? CATEGORY_OPTIONS
-        : [...CATEGORY_OPTIONS, { value: form.category, label: form.category }],
-    [form.category],
-  );
+  const categoryOptions = useCategoryOptions(form.category);
 
   const onCategory = (category: string) =>
     setForm((f) => ({ ...f, category, ...(editing ? {} : { emoji: categoryArt(category).emoji }) }));
@@ -96,22 +81,16 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
     setNote(text);
   };
 
-  const onSave = async () => {
-    if (saving.current) return;
+  const check = () => {
     const found = validateProduct(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) {
-      showToast('Periksa kembali data produk.', 'error');
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    await new Promise((r) => setTimeout(r, SAVE_DELAY_MS));
-    // Leaving the editor during the pause drops the form.
-    if (!mounted.current) return;
+    if (Object.keys(found).length === 0) return true;
+    showToast('Periksa kembali data produk.', 'error');
+    return false;
+  };
+
+  const write = () => {
     const result = saveProduct(productDraft(form, storeId, id));
-    saving.current = false;
-    setBusy(false);
     if (!result.ok) {
       showToast(result.error || 'Gagal menyimpan produk.', 'error');
       return;
@@ -128,7 +107,7 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void onSave();
+          void save(check, write);
         }}
       >
         <ProductPhotoCard

@@ -1,10 +1,9 @@
 import { useRef } from 'react';
 import { Camera, ImageMinus } from 'lucide-react';
-import { compressImage } from '../../engine/device';
 import { categoryArt } from '../../engine/region';
 import { cx } from '../../engine/format';
 import type { Picture } from '../../engine/types';
-import { Button, FoodArt, showToast } from '../../ui';
+import { Button, FoodArt, compressPhoto, errorText, showToast, takePickedFiles } from '../../ui';
 import { PRODUCT_EMOJI_CHOICES, PRODUCT_PHOTO } from './productForm';
 
 export interface ProductPhotoCardProps {
@@ -21,21 +20,14 @@ export function ProductPhotoCard({ emoji, category, photo, note, onPhoto, onEmoj
   const picker = useRef<HTMLInputElement>(null);
 
   const onPick = async (input: HTMLInputElement) => {
-    const file = input.files?.[0];
-    // Reset at once, so picking the same file again still reports a change.
-    input.value = '';
+    const [file] = takePickedFiles(input);
     if (!file) return;
     try {
-      const { dataUrl, sizeKb, originalKb } = await compressImage(
-        file,
-        PRODUCT_PHOTO.maxSide,
-        PRODUCT_PHOTO.quality,
-        PRODUCT_PHOTO.maxBytes,
-      );
+      const { dataUrl, sizeKb, originalKb } = await compressPhoto(file, PRODUCT_PHOTO);
       onPhoto(dataUrl, `${originalKb} KB → ${sizeKb} KB setelah kompresi`);
       showToast('Foto produk siap.', 'info');
     } catch (error) {
-      showToast(error instanceof Error && error.message ? error.message : 'Gagal memproses foto.', 'error');
+      showToast(errorText(error, 'Gagal memproses foto.'), 'error');
     }
   };
 

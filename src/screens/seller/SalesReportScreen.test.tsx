@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { setPhoneBridge } from '../../engine/device';
 import { createFakeBridge, type FakeBridge } from '../../engine/device/fakeBridge';
 import { useAppStore } from '../../engine/store';
 import type { Order, Payment } from '../../engine/types';
 import { basicMarketplace, makeOrder, makePayment, makeProduct } from '../../test/fixtures';
-import { ToastHost } from '../../ui';
 import { SalesReportScreen } from './SalesReportScreen';
 import { readPdf } from './export/pdfReader.testkit';
+import { renderScreen } from '../shopping/buyerScreens.testkit';
 
 const DAY = 86_400_000;
 const AT = new Date(2025, 0, 15, 12, 0).getTime();
@@ -24,16 +23,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function renderReport() {
-  render(
-    <MemoryRouter initialEntries={['/seller/reports']}>
-      <Routes>
-        <Route path="/seller/reports" element={<SalesReportScreen />} />
-      </Routes>
-      <ToastHost />
-    </MemoryRouter>,
-  );
-}
+const renderReport = () => renderScreen('/seller/reports', <SalesReportScreen />);
 
 /** A shop with a paid cash sale yesterday, a paid QRIS sale 20 days ago and a cancelled order today. */
 function seededShop() {

@@ -14,6 +14,7 @@ import {
   type Marketplace,
 } from '../../test/fixtures';
 import { ToastHost } from '../../ui';
+import { makePost } from './post-editor/posts.testkit';
 import { SellerDashboardScreen } from './SellerDashboardScreen';
 
 afterEach(cleanup);
@@ -231,19 +232,15 @@ describe('posts and best sellers', () => {
   it('lists the three newest posts with their state and target', () => {
     const m = basicMarketplace('seller');
     const t = Date.now();
-    const post = (id: string, status: Post['status'], age: number, extra: Partial<Post> = {}): Post => ({
-      id,
-      storeId: m.store.id,
-      caption: `Caption ${id}`,
-      images: [{ emoji: '🍜', hue: 40 }],
-      productIds: [],
-      status,
-      likedBy: [],
-      comments: [],
-      createdAt: t - age * 60_000,
-      updatedAt: t - 2 * 60_000,
-      ...extra,
-    });
+    const post = (id: string, status: Post['status'], age: number, extra: Partial<Post> = {}): Post =>
+      makePost(m.store.id, {
+        id,
+        caption: `Caption ${id}`,
+        status,
+        createdAt: t - age * 60_000,
+        updatedAt: t - 2 * 60_000,
+        ...extra,
+      });
     useAppStore.setState({
       posts: [
         post('po_old', 'published', 90),

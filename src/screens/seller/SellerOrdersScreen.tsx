@@ -4,7 +4,7 @@ import { Inbox } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import type { Order } from '../../engine/types';
-import { EmptyState, TopBar, showToast } from '../../ui';
+import { EmptyState, Tabs, TopBar, showToast } from '../../ui';
 import { SellerOrderCard } from './SellerOrderCard';
 import {
   SELLER_ORDER_TAB_KEYS,
@@ -59,20 +59,16 @@ export function SellerOrdersScreen() {
     <div className="seller-orders">
       <TopBar title="Pesanan Masuk" />
       <div className="so-tabs-bar">
-        <div className="tabs" role="tablist" aria-label="Status pesanan" ref={strip}>
-          {SELLER_ORDER_TAB_KEYS.map((key) => (
-            <button
-              key={key}
-              type="button"
-              role="tab"
-              className="tab"
-              aria-selected={key === tab}
-              onClick={() => setTabState({ query: queryTab, tab: key })}
-            >
-              {SELLER_ORDER_TAB_LABELS[key]} ({buckets[key].length})
-            </button>
-          ))}
-        </div>
+        <Tabs
+          ref={strip}
+          tabs={SELLER_ORDER_TAB_KEYS.map((key) => ({
+            value: key,
+            label: `${SELLER_ORDER_TAB_LABELS[key]} (${buckets[key].length})`,
+          }))}
+          value={tab}
+          onChange={(key) => setTabState({ query: queryTab, tab: key })}
+          label="Status pesanan"
+        />
       </div>
       <div className="screen stack" role="tabpanel" aria-label={SELLER_ORDER_TAB_LABELS[tab]}>
         {list.length === 0 ? (

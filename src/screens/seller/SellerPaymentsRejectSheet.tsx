@@ -1,11 +1,16 @@
 import { useId } from 'react';
 import { formatRupiah } from '../../engine/format';
 import type { Payment } from '../../engine/types';
-import { Banner, BottomSheet, Button, FormField, TextArea } from '../../ui';
+import {
+  Banner,
+  BottomSheet,
+  Button,
+  FormField,
+  REJECT_REASON_MAX,
+  REJECT_REASON_MIN,
+  TextArea,
+} from '../../ui';
 import { accountText } from './sellerPayments';
-
-export const REASON_MIN = 5;
-export const REASON_MAX = 200;
 
 export interface SellerPaymentsRejectSheetProps {
   open: boolean;
@@ -52,15 +57,15 @@ export function SellerPaymentsRejectSheet({
           label="Alasan penolakan"
           required
           htmlFor={fieldId}
-          hint={`${reason.length}/${REASON_MAX} karakter (minimal ${REASON_MIN})`}
+          hint={`${reason.length}/${REJECT_REASON_MAX} karakter (minimal ${REJECT_REASON_MIN})`}
         >
           <TextArea
             id={fieldId}
             rows={3}
-            maxLength={REASON_MAX}
+            maxLength={REJECT_REASON_MAX}
             value={reason}
             placeholder="Contoh: Nominal transfer tidak sesuai atau bukti tidak terbaca."
-            onChange={(e) => onReason(e.target.value.slice(0, REASON_MAX))}
+            onChange={(e) => onReason(e.target.value.slice(0, REJECT_REASON_MAX))}
           />
         </FormField>
       </div>

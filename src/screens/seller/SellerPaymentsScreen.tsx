@@ -4,9 +4,9 @@ import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import type { Payment } from '../../engine/types';
 import { formatRupiah } from '../../engine/format';
-import { EmptyState, TopBar, showToast, useConfirm } from '../../ui';
+import { EmptyState, Tabs, TopBar, showToast, useConfirm, useRejectTransfer } from '../../ui';
 import { SellerPaymentsCard } from './SellerPaymentsCard';
-import { REASON_MIN, SellerPaymentsRejectSheet } from './SellerPaymentsRejectSheet';
+import { SellerPaymentsRejectSheet } from './SellerPaymentsRejectSheet';
 import { PAYMENT_TABS, groupPayments, paidTotal, shopPayments, type PaymentTab } from './sellerPayments';
 import './payments-report.css';
 
@@ -17,6 +17,7 @@ export function SellerPaymentsScreen() {
   const payments = useAppStore((s) => s.payments);
   const users = useAppStore((s) => s.users);
   const verifyTransfer = useAppStore((s) => s.verifyTransfer);
+  const rejectTransfer = useRejectTransfer();
 
   const [tab, setTab] = useState<PaymentTab>('all');
   const [rejecting, setRejecting] = useState<string | null>(null);
@@ -52,19 +53,9 @@ export function SellerPaymentsScreen() {
   }, []);
 
   const submitReject = () => {
-    if (!rejecting) return;
-    if (reason.trim().length < REASON_MIN) {
-      showToast('Tuliskan alasan penolakan minimal 5 karakter.', 'error');
-      return;
-    }
-    const res = verifyTransfer(rejecting, false, reason);
-    if (!res.ok) {
-      showToast(res.error || 'Gagal menolak bukti pembayaran.', 'error');
-      return;
-    }
+    if (!rejecting || !rejectTransfer(rejecting, reason)) return;
     setRejecting(null);
     setReason('');
-    showToast('Bukti pembayaran ditolak. Pembeli dapat mengunggah ulang.', 'success');
   };
 
   return (
@@ -82,20 +73,15 @@ export function SellerPaymentsScreen() {
           </div>
         </div>
 
-        <div className="tabs" role="tablist" aria-label="Status pembayaran">
-          {PAYMENT_TABS.map(({ key, label }) => (
-            <button
-              key={key}
-              type="button"
-              role="tab"
-              className="tab"
-              aria-selected={key === tab}
-              onClick={() => setTab(key)}
-            >
-              {label} ({groups[key].length})
-            </button>
-          ))}
-        </div>
+        <Tabs
+          tabs={PAYMENT_TABS.map(({ key, label }) => ({
+            value: key,
+            label: `${label} (${groups[key].length})`,
+          }))}
+          value={tab}
+          onChange={setTab}
+          label="Status pembayaran"
+        />
 
         <div className="stack" role="tabpanel" aria-label={PAYMENT_TABS.find((t) => t.key === tab)?.label}>
           {shown.length === 0 ? (

@@ -11,6 +11,7 @@ import {
   EmptyState,
   FoodArt,
   Switch,
+  Tabs,
   TextInput,
   TopBar,
   showToast,
@@ -180,20 +181,11 @@ export function SellerProductsScreen() {
           value={search}
           onChange={(e) => setSearch(e.target.value)}
         />
-        <div className="tabs" role="tablist">
-          {TABS.map((t) => (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              className="tab"
-              aria-selected={tab === t.key}
-              onClick={() => setTab(t.key)}
-            >
-              {t.label} ({counts[t.key]})
-            </button>
-          ))}
-        </div>
+        <Tabs
+          tabs={TABS.map((t) => ({ value: t.key, label: `${t.label} (${counts[t.key]})` }))}
+          value={tab}
+          onChange={setTab}
+        />
         {low.length > 0 && (
           <Banner kind="warn">
             <strong>Peringatan stok menipis</strong>

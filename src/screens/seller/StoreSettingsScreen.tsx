@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Eye, QrCode, Store as StoreIcon } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
-import { FOOD_CATEGORIES, KECAMATAN_LIST } from '../../engine/region';
+import { KECAMATAN_LIST } from '../../engine/region';
 import type { BankAccount, Store, User } from '../../engine/types';
 import {
   Banner,
@@ -16,6 +16,7 @@ import {
   TopBar,
   showToast,
 } from '../../ui';
+import { useCategoryOptions, usePausedSave } from './editorForm';
 import { BankAccountsCard } from './store-settings/BankAccountsCard';
 import { CoverCard } from './store-settings/CoverCard';
 import { GpsCard } from './store-settings/GpsCard';
@@ -34,8 +35,6 @@ import {
 import './store-posts.css';
 
 export const STORE_SAVE_DELAY_MS = 350;
-
-const CATEGORY_OPTIONS = FOOD_CATEGORIES.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
 
 function NoStore() {
   const navigate = useNavigate();
@@ -115,45 +114,25 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
   const [form, setForm] = useState<StoreForm>(() => initialStoreForm(shop));
   const [holder] = useState(() => initialHolderName(shop, user));
   const [errors, setErrors] = useState<StoreFormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, save } = usePausedSave(STORE_SAVE_DELAY_MS);
 
   const set = <K extends keyof StoreForm>(key: K, value: StoreForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
   const onAccounts = (update: (list: BankAccount[]) => BankAccount[]) =>
     setForm((f) => ({ ...f, bankAccounts: update(f.bankAccounts) }));
 
-  const categoryOptions = useMemo(
-    () =>
-      CATEGORY_OPTIONS.some((o) => o.value === form.category)
-        ? CATEGORY_OPTIONS
-        : [...CATEGORY_OPTIONS, { value: form.category, label: form.category }],
-    [form.category],
-  );
+  const categoryOptions = useCategoryOptions(form.category);
 
-  const onSave = async () => {
-    if (saving.current) return;
+  const check = () => {
     const found = validateStore(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) {
-      showToast('Periksa kembali data toko.', 'error');
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    await new Promise((r) => setTimeout(r, STORE_SAVE_DELAY_MS));
-    // Leaving the screen during the pause drops the form.
-    if (!mounted.current) return;
+    if (Object.keys(found).length === 0) return true;
+    showToast('Periksa kembali data toko.', 'error');
+    return false;
+  };
+
+  const write = () => {
     updateStore(shop.id, storePatch(form));
-    saving.current = false;
-    setBusy(false);
     showToast('Informasi toko berhasil disimpan.', 'success');
   };
 
@@ -257,7 +236,7 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
         )}
 
         <div className="stack sst-save">
-          <Button size="lg" block loading={busy} onClick={() => void onSave()}>
+          <Button size="lg" block loading={busy} onClick={() => void save(check, write)}>
             {busy ? 'Menyimpan…' : 'Simpan Informasi Toko'}
           </Button>
           <p className="small dim sst-save-note">

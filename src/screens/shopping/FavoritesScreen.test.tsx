@@ -3,24 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useAppStore } from '../../engine/store';
 import type { Post, User } from '../../engine/types';
 import { makeProduct, makeStore, makeUser, seed, signInAs } from '../../test/fixtures';
+import { makePost } from '../seller/post-editor/posts.testkit';
 import { renderScreen } from './buyerScreens.testkit';
 import { FavoritesScreen } from './FavoritesScreen';
 
 afterEach(cleanup);
 
-const post = (id: string, storeId: string, over: Partial<Post> = {}): Post => ({
-  id,
-  storeId,
-  caption: `Postingan ${id}`,
-  images: [{ emoji: '🍛', hue: 18 }],
-  productIds: [],
-  status: 'published',
-  likedBy: [],
-  comments: [],
-  createdAt: 1_000,
-  updatedAt: 1_000,
-  ...over,
-});
+const post = (id: string, storeId: string, over: Partial<Post> = {}): Post =>
+  makePost(storeId, { id, caption: `Postingan ${id}`, createdAt: 1_000, updatedAt: 1_000, ...over });
 
 const tabs = () => screen.getAllByRole('tab').map((t) => t.textContent);
 const sections = () => screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'));

@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { Bookmark, Heart } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
-import { Button, EmptyState, TopBar } from '../../ui';
+import { Button, EmptyState, Tabs, TopBar } from '../../ui';
 import { favoriteLists } from './favorites/favoritesModel';
 import { PostCard } from './PostCard';
 import { ProductCard } from './ProductCard';
@@ -40,20 +40,7 @@ export function FavoritesScreen() {
     <div className="fav">
       <TopBar title="Favorit" />
       <div className="screen-plain stack">
-        <div className="tabs" role="tablist" aria-label="Jenis favorit">
-          {tabs.map((t) => (
-            <button
-              key={t.value}
-              type="button"
-              role="tab"
-              className="tab"
-              aria-selected={tab === t.value}
-              onClick={() => setTab(t.value)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <Tabs tabs={tabs} value={tab} onChange={setTab} label="Jenis favorit" />
 
         {nothing ? (
           <EmptyState

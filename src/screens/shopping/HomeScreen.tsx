@@ -8,7 +8,7 @@ import { formatDistance } from '../../engine/format';
 import { FOOD_CATEGORIES, type Kecamatan } from '../../engine/region';
 import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE } from '../../engine/identity';
 import { locateWithTimeout } from '../../engine/device';
-import { Banner, showToast } from '../../ui';
+import { Banner, errorText, showToast } from '../../ui';
 import { useBannerAd } from './ads';
 import {
   DEFAULT_ACCURACY_KM,
@@ -112,7 +112,7 @@ export function HomeScreen() {
         `Lokasi GPS aktif (akurasi ±${Math.round(accuracy)} m). Kecamatan terdekat: ${nearest ?? '-'}.`,
       );
     } catch (error) {
-      setGpsError(error instanceof Error && error.message ? error.message : 'Gagal mengambil lokasi.');
+      setGpsError(errorText(error, 'Gagal mengambil lokasi.'));
     } finally {
       setGpsBusy(false);
     }

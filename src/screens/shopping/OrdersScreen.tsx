@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { ClipboardList } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import type { Order, OrderStatus } from '../../engine/types';
-import { Button, EmptyState } from '../../ui';
+import { Button, EmptyState, Tabs } from '../../ui';
 import { OrderCard } from './OrderCard';
 import './orders.css';
 
@@ -40,20 +40,13 @@ export function OrdersScreen() {
         <span className="badge hero-badge">{own.length} pesanan</span>
       </header>
       <div className="screen stack">
-        <div className="tabs orders-tabs" role="tablist" aria-label="Status pesanan">
-          {ORDER_TABS.map((t) => (
-            <button
-              key={t.value}
-              type="button"
-              role="tab"
-              className="tab"
-              aria-selected={tab === t.value}
-              onClick={() => setTab(t.value)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          tabs={ORDER_TABS}
+          value={tab}
+          onChange={setTab}
+          label="Status pesanan"
+          className="orders-tabs"
+        />
         {list.length === 0 ? (
           <EmptyState
             icon={<ClipboardList size={30} />}

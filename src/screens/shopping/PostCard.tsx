@@ -17,6 +17,7 @@ import { isStoreBlockedFor, visibleComments } from '../../engine/visibility';
 import type { Post, Store } from '../../engine/types';
 import { Avatar, BottomSheet, FoodArt, showToast, useBlockUser } from '../../ui';
 import { VerifiedMark } from './cardParts';
+import { reportLink } from './detail-page/links';
 import { newestComments } from './postComments';
 import './shopping.css';
 
@@ -35,7 +36,7 @@ function PostPictures({ post, onOpen }: { post: Post; onOpen: () => void }) {
     >
       {many ? (
         <>
-          <div className="post-gallery">
+          <div className="swipe-gallery">
             {post.images.map((img, i) => (
               <FoodArt key={i} art={img} className="post-picture" emojiSize={72} />
             ))}
@@ -87,11 +88,7 @@ function PostOptionsSheet({ open, onClose, post, shop, ownShop, latest }: Option
             <button
               type="button"
               className="menu-item"
-              onClick={() =>
-                go(
-                  `/report?type=post&id=${encodeURIComponent(post.id)}&name=${encodeURIComponent(`Postingan ${shop.name}`)}`,
-                )
-              }
+              onClick={() => go(reportLink('post', post.id, `Postingan ${shop.name}`))}
             >
               <span className="menu-icon" aria-hidden="true">
                 <Flag size={18} />

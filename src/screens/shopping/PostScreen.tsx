@@ -128,7 +128,7 @@ function PostPage({ post, shop, viewer }: { post: Post; shop: Store; viewer: Use
         )}
 
         <div className="dp-gallery-wrap">
-          <div className="dp-gallery" aria-label="Foto postingan">
+          <div className="dp-gallery swipe-gallery" aria-label="Foto postingan">
             {post.images.map((img, i) => (
               <FoodArt key={i} art={img} className="dp-gallery-art" emojiSize={110} />
             ))}

@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { ArrowDownUp, ArrowLeft, MapPin, Search, SlidersHorizontal, X } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
-import { showToast } from '../../ui';
+import { Tabs, showToast } from '../../ui';
 import { feedOrigin, shopDistances } from './homeFeed';
 import { SearchResults } from './search/SearchResults';
 import { FilterSheet, SortSheet } from './search/SearchSheets';
@@ -28,7 +28,6 @@ import {
   type SearchAddress,
   type SearchFilters,
   type SearchSort,
-  type SearchTab,
   type SortOption,
 } from './search/searchModel';
 import './shopping.css';
@@ -279,20 +278,13 @@ export function SearchScreen() {
           </div>
         )}
 
-        <div className="tabs srch-tabs" role="tablist" aria-label="Jenis hasil pencarian">
-          {SEARCH_TABS.map((t) => (
-            <button
-              key={t.value}
-              type="button"
-              role="tab"
-              className="tab"
-              aria-selected={tab === t.value}
-              onClick={() => commit({ tab: t.value as SearchTab })}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <Tabs
+          tabs={SEARCH_TABS}
+          value={tab}
+          onChange={(next) => commit({ tab: next })}
+          label="Jenis hasil pencarian"
+          className="srch-tabs"
+        />
 
         <p className="dim srch-origin">
           <MapPin size={13} aria-hidden="true" />

@@ -4,6 +4,7 @@ import { useAppStore } from '../../engine/store';
 import { KECAMATAN_CENTERS } from '../../engine/region';
 import type { Post, Store, User } from '../../engine/types';
 import { basicMarketplace, makeProduct, makeUser, store, type Marketplace } from '../../test/fixtures';
+import { makePost } from '../seller/post-editor/posts.testkit';
 import { toasts } from './buyerScreens.testkit';
 import { renderPages } from './detail-page/pages.testkit';
 
@@ -20,25 +21,8 @@ function patchStore(m: Marketplace, over: Partial<Store>) {
     stores: s.stores.map((x) => (x.id === m.store.id ? { ...x, ...over } : x)),
   }));
 }
-const post = (
-  m: Marketplace,
-  id: string,
-  caption: string,
-  createdAt: number,
-  over: Partial<Post> = {},
-): Post => ({
-  id,
-  storeId: m.store.id,
-  caption,
-  images: [{ emoji: '🍛', hue: 18 }],
-  productIds: [],
-  status: 'published',
-  likedBy: [],
-  comments: [],
-  createdAt,
-  updatedAt: createdAt,
-  ...over,
-});
+const post = (m: Marketplace, id: string, caption: string, createdAt: number, over: Partial<Post> = {}) =>
+  makePost(m.store.id, { id, caption, createdAt, updatedAt: createdAt, ...over });
 const button = (name: string) => screen.queryByRole('button', { name });
 /** The picture's own buttons, apart from those of the product cards below. */
 const hero = () => within(document.querySelector<HTMLElement>('.dp-hero')!);

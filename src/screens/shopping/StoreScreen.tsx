@@ -17,7 +17,7 @@ import { useAppStore } from '../../engine/store';
 import { formatDistance } from '../../engine/format';
 import { isStoreBlockedFor } from '../../engine/visibility';
 import type { Store, User } from '../../engine/types';
-import { Avatar, Button, EmptyState, StarsDisplay, TopBar, showToast, useBlockUser } from '../../ui';
+import { Avatar, Button, EmptyState, StarsDisplay, Tabs, TopBar, showToast, useBlockUser } from '../../ui';
 import { ratingText, storeArt, VerifiedMark } from './cardParts';
 import { PostCard } from './PostCard';
 import { ProductCard } from './ProductCard';
@@ -178,26 +178,15 @@ function StorePage({ shop, viewer }: { shop: Store; viewer: User | null }) {
           <StoreActions shop={shop} viewer={viewer} owner={owner} isOwner={isOwner} />
         </section>
 
-        <div className="tabs" role="tablist" aria-label="Isi toko">
-          <button
-            type="button"
-            role="tab"
-            className="tab"
-            aria-selected={tab === 'produk'}
-            onClick={() => setTab('produk')}
-          >
-            Produk ({listedProducts.length})
-          </button>
-          <button
-            type="button"
-            role="tab"
-            className="tab"
-            aria-selected={tab === 'postingan'}
-            onClick={() => setTab('postingan')}
-          >
-            Postingan ({listedPosts.length})
-          </button>
-        </div>
+        <Tabs
+          tabs={[
+            { value: 'produk', label: `Produk (${listedProducts.length})` },
+            { value: 'postingan', label: `Postingan (${listedPosts.length})` },
+          ]}
+          value={tab}
+          onChange={setTab}
+          label="Isi toko"
+        />
 
         <div role="tabpanel">
           {tab === 'produk' ? (

@@ -11,6 +11,11 @@ export interface Where {
 }
 
 export function renderScreen(path: string, element: ReactNode): Where {
+  return renderRoutes(path, { [path]: element });
+}
+
+/** Like `renderScreen`, with a screen for each route pattern. */
+export function renderRoutes(path: string, routes: Record<string, ReactNode>): Where {
   const where: Where = { path, how: 'POP' };
   function Probe() {
     const location = useLocation();
@@ -22,7 +27,9 @@ export function renderScreen(path: string, element: ReactNode): Where {
     <ConfirmProvider>
       <MemoryRouter initialEntries={[path]}>
         <Routes>
-          <Route path={path} element={element} />
+          {Object.entries(routes).map(([pattern, element]) => (
+            <Route key={pattern} path={pattern} element={element} />
+          ))}
           <Route path="*" element={<p>Halaman lain</p>} />
         </Routes>
         <Probe />

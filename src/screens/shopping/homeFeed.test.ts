@@ -2,25 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { KECAMATAN_CENTERS, type Kecamatan } from '../../engine/region';
 import type { GeoFix, Post } from '../../engine/types';
 import { makeProduct, makeStore, makeUser } from '../../test/fixtures';
+import { makePost } from '../seller/post-editor/posts.testkit';
 import { feedOrigin, feedShops, homeFeed, nearestDistrict, shopDistances } from './homeFeed';
 
 const fix = (lat: number, lng: number): GeoFix => ({ lat, lng, accuracy: 10, at: 0, source: 'gps' });
 
-function post(storeId: string, over: Partial<Post> = {}): Post {
-  return {
-    id: `po_${Math.random().toString(36).slice(2)}`,
-    storeId,
-    caption: 'Menu baru',
-    images: [{ emoji: '🍛', hue: 18 }],
-    productIds: [],
-    status: 'published',
-    likedBy: [],
-    comments: [],
-    createdAt: 0,
-    updatedAt: 0,
-    ...over,
-  };
-}
+const post = (storeId: string, over: Partial<Post> = {}): Post =>
+  makePost(storeId, { caption: 'Menu baru', createdAt: 0, updatedAt: 0, ...over });
 
 describe('origin and distances', () => {
   it('measures from the fix when there is one, else from the district centre, else not at all', () => {

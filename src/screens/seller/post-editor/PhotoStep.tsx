@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import { ChevronLeft, ChevronRight, ImagePlus, Loader2, Sparkles, X } from 'lucide-react';
-import { compressImage } from '../../../engine/device';
 import type { Artwork } from '../../../engine/types';
-import { Banner, Button, FoodArt, showToast } from '../../../ui';
+import { Banner, Button, FoodArt, compressPhoto, errorText, showToast, takePickedFiles } from '../../../ui';
 import {
   MAX_IMAGES,
   POST_PHOTO,
@@ -35,9 +34,7 @@ export function PhotoStep({
   const picker = useRef<HTMLInputElement>(null);
 
   const onPick = async (input: HTMLInputElement) => {
-    const files = Array.from(input.files ?? []);
-    // Reset at once, so picking the same files again still reports a change.
-    input.value = '';
+    const files = takePickedFiles(input);
     if (files.length === 0) return;
     const { room, taken } = takeFiles(files, images.length);
     if (room === 0) {
@@ -51,19 +48,11 @@ export function PhotoStep({
     // One after the other: several large photos decoded at once can exhaust a phone's memory.
     for (const file of taken) {
       try {
-        const { dataUrl, sizeKb, originalKb } = await compressImage(
-          file,
-          POST_PHOTO.maxSide,
-          POST_PHOTO.quality,
-          POST_PHOTO.maxBytes,
-        );
+        const { dataUrl, sizeKb, originalKb } = await compressPhoto(file, POST_PHOTO);
         added.push(photoArt(dataUrl));
         showToast(`${file.name.slice(0, 18)} dikompres ${originalKb} KB → ${sizeKb} KB`, 'info');
       } catch (error) {
-        showToast(
-          error instanceof Error && error.message ? error.message : `Gagal memproses ${file.name}.`,
-          'error',
-        );
+        showToast(errorText(error, `Gagal memproses ${file.name}.`), 'error');
       }
     }
     onImages((current) => [...current, ...added].slice(0, MAX_IMAGES));

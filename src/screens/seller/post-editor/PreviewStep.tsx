@@ -50,7 +50,7 @@ export function PreviewStep({
           </div>
         </header>
         <div className="spe-gallery-wrap">
-          <div className="spe-gallery">
+          <div className="swipe-gallery">
             {images.map((img, i) => (
               <FoodArt key={i} art={img} className="spe-gallery-pic" emojiSize={72} />
             ))}

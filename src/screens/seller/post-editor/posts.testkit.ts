@@ -1,4 +1,4 @@
-// A post record for the seller's post screens' tests.
+// A post record for tests.
 import type { Post } from '../../../engine/types';
 
 let seq = 0;

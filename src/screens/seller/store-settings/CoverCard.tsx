@@ -1,8 +1,7 @@
 import { useRef } from 'react';
 import { Camera, ImageMinus } from 'lucide-react';
-import { compressImage } from '../../../engine/device';
 import type { Picture } from '../../../engine/types';
-import { Button, FoodArt, showToast } from '../../../ui';
+import { Button, FoodArt, compressPhoto, errorText, showToast, takePickedFiles } from '../../../ui';
 import { COVER_PHOTO } from './storeForm';
 
 export interface CoverCardProps {
@@ -17,21 +16,14 @@ export function CoverCard({ emoji, hue, cover, onCover }: CoverCardProps) {
   const picker = useRef<HTMLInputElement>(null);
 
   const onPick = async (input: HTMLInputElement) => {
-    const file = input.files?.[0];
-    // Reset at once, so picking the same file again still reports a change.
-    input.value = '';
+    const [file] = takePickedFiles(input);
     if (!file) return;
     try {
-      const { dataUrl, sizeKb } = await compressImage(
-        file,
-        COVER_PHOTO.maxSide,
-        COVER_PHOTO.quality,
-        COVER_PHOTO.maxBytes,
-      );
+      const { dataUrl, sizeKb } = await compressPhoto(file, COVER_PHOTO);
       onCover(dataUrl);
       showToast(`Foto sampul siap (${sizeKb} KB).`, 'info');
     } catch (error) {
-      showToast(error instanceof Error && error.message ? error.message : 'Gagal memproses foto.', 'error');
+      showToast(errorText(error, 'Gagal memproses foto.'), 'error');
     }
   };
 

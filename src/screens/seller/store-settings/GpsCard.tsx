@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { LocateFixed, MapPin } from 'lucide-react';
 import { locateWithTimeout } from '../../../engine/device';
-import { Button, showToast } from '../../../ui';
+import { Button, errorText, showToast } from '../../../ui';
 import { gpsStatusLine, roundedAccuracy } from './storeForm';
 
 export interface GpsCardProps {
@@ -26,12 +26,7 @@ export function GpsCard({ lat, lng, kecamatan, onPoint }: GpsCardProps) {
         'success',
       );
     } catch (error) {
-      showToast(
-        error instanceof Error && error.message
-          ? error.message
-          : 'Gagal mengambil lokasi. Isi koordinat tidak diubah.',
-        'error',
-      );
+      showToast(errorText(error, 'Gagal mengambil lokasi. Isi koordinat tidak diubah.'), 'error');
     } finally {
       setLocating(false);
     }

@@ -4,15 +4,13 @@ import { Ban, LifeBuoy, MessageCircle, Flag } from 'lucide-react';
 import { useAppStore } from '../../../engine/store';
 import { formatRupiah } from '../../../engine/format';
 import { Banner, Button, showToast, useBlockUser, useConfirm } from '../../../ui';
+import { reportLink } from '../detail-page/links';
 import { ORDER_STATUS_ICONS, nextOrderSteps, type NextStep, type OrderContext } from './orderModel';
 
 export function BuyerActionRow({ ctx }: { ctx: OrderContext }) {
   const navigate = useNavigate();
   const blockUser = useBlockUser();
   const { order } = ctx;
-  const reportLink = `/report?type=order&id=${encodeURIComponent(order.id)}&name=${encodeURIComponent(
-    `Pesanan ${order.id}`,
-  )}`;
   const block = async () => {
     if (!ctx.storeOwner) return;
     if (await blockUser(ctx.storeOwner, order.storeName)) navigate('/orders');
@@ -27,7 +25,11 @@ export function BuyerActionRow({ ctx }: { ctx: OrderContext }) {
         <MessageCircle size={20} aria-hidden="true" />
         Chat Penjual
       </Button>
-      <Button variant="ghost" className="od-tile" onClick={() => navigate(reportLink)}>
+      <Button
+        variant="ghost"
+        className="od-tile"
+        onClick={() => navigate(reportLink('order', order.id, `Pesanan ${order.id}`))}
+      >
         <Flag size={20} aria-hidden="true" />
         Laporkan Pesanan
       </Button>

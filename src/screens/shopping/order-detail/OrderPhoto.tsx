@@ -1,8 +1,16 @@
 import { useRef, type ChangeEvent } from 'react';
 import { ImagePlus } from 'lucide-react';
-import { compressImage } from '../../../engine/device';
 import { cx } from '../../../engine/format';
-import { Button, FoodArt, isSafeImageSrc, showToast } from '../../../ui';
+import {
+  Button,
+  FoodArt,
+  compressPhoto,
+  errorText,
+  isSafeImageSrc,
+  showToast,
+  takePickedFiles,
+  type PhotoSpec,
+} from '../../../ui';
 
 /** A stored photo; an address that is not an image data URL or http(s) is drawn as the food picture. */
 export function OrderPhoto({
@@ -20,18 +28,12 @@ export function OrderPhoto({
   return <FoodArt className={cx('od-photo od-photo-art', className)} art={{ emoji, hue: 28 }} />;
 }
 
-export interface PhotoPickSpec {
-  maxSide: number;
-  quality: number;
-  maxBytes: number;
-}
-
 export interface PhotoPickFieldProps {
   photo: string | undefined;
   busy: boolean;
   setBusy: (busy: boolean) => void;
   onPicked: (dataUrl: string) => void;
-  spec: PhotoPickSpec;
+  spec: PhotoSpec;
   /** Toast after a successful compression. */
   readyText: (sizeKb: number) => string;
   addLabel: string;
@@ -57,9 +59,7 @@ export function PhotoPickField({
   const input = useRef<HTMLInputElement>(null);
 
   const onChange = async (e: ChangeEvent<HTMLInputElement>) => {
-    const file = e.target.files?.[0];
-    // Emptied at once, so picking the same file again still fires a change.
-    e.target.value = '';
+    const [file] = takePickedFiles(e.target);
     if (!file) return;
     if (notImageMessage && !file.type.startsWith('image/')) {
       showToast(notImageMessage, 'error');
@@ -67,11 +67,11 @@ export function PhotoPickField({
     }
     setBusy(true);
     try {
-      const result = await compressImage(file, spec.maxSide, spec.quality, spec.maxBytes);
+      const result = await compressPhoto(file, spec);
       onPicked(result.dataUrl);
       showToast(readyText(result.sizeKb));
     } catch (err) {
-      showToast(err instanceof Error && err.message ? err.message : 'Gagal memproses foto.', 'error');
+      showToast(errorText(err, 'Gagal memproses foto.'), 'error');
     } finally {
       setBusy(false);
     }

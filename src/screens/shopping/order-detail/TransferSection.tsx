@@ -1,7 +1,6 @@
 // Bank transfer: the shop's account and deadline, the buyer's proof, the shop's or admin's verification.
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { Camera, ImagePlus, ShieldCheck, XCircle } from 'lucide-react';
-import { compressImage } from '../../../engine/device';
 import { formatDateTime, formatRupiah, timeAgo } from '../../../engine/format';
 import { useAppStore } from '../../../engine/store';
 import type { Payment } from '../../../engine/types';
@@ -11,14 +10,17 @@ import {
   Button,
   CopyButton,
   FormField,
+  REJECT_REASON_MAX,
   TextArea,
+  compressPhoto,
+  errorText,
   showToast,
+  takePickedFiles,
   useConfirm,
+  useRejectTransfer,
 } from '../../../ui';
 import { OrderPhoto } from './OrderPhoto';
 import { PROOF_MAX_FILE_BYTES, PROOF_PHOTO, formatCountdown, type OrderContext } from './orderModel';
-
-export const REJECT_REASON_MAX = 200;
 
 export function InfoRows({ rows }: { rows: [string, string][] }) {
   return (
@@ -71,25 +73,19 @@ export function TransferSection({ ctx, payment, remaining, onReject }: TransferP
     }
     setProofBusy(true);
     try {
-      const { dataUrl, sizeKb } = await compressImage(
-        file,
-        PROOF_PHOTO.maxSide,
-        PROOF_PHOTO.quality,
-        PROOF_PHOTO.maxBytes,
-      );
+      const { dataUrl, sizeKb } = await compressPhoto(file, PROOF_PHOTO);
       const res = submitTransferProof(order.id, dataUrl);
       if (res.ok) showToast(`Bukti transfer diunggah (${sizeKb} KB). Menunggu verifikasi.`);
       else showToast(res.error || 'Gagal mengunggah bukti.', 'error');
     } catch (err) {
-      showToast(err instanceof Error && err.message ? err.message : 'Gagal memproses foto bukti.', 'error');
+      showToast(errorText(err, 'Gagal memproses foto bukti.'), 'error');
     } finally {
       setProofBusy(false);
     }
   };
 
   const onPick = (e: ChangeEvent<HTMLInputElement>) => {
-    const file = e.target.files?.[0];
-    e.target.value = '';
+    const [file] = takePickedFiles(e.target);
     void uploadTransferProof(file);
   };
 
@@ -219,23 +215,14 @@ export function RejectSheet({
   open: boolean;
   onClose: () => void;
 }) {
-  const verifyTransfer = useAppStore((s) => s.verifyTransfer);
+  const rejectTransfer = useRejectTransfer();
   const [rejectReason, setRejectReason] = useState('');
   const fieldId = useId();
 
   const rejectTransferProof = () => {
-    if (rejectReason.trim().length < 5) {
-      showToast('Tuliskan alasan penolakan minimal 5 karakter.', 'error');
-      return;
-    }
-    const res = verifyTransfer(ctx.order.id, false, rejectReason);
-    if (!res.ok) {
-      showToast(res.error || 'Gagal menolak bukti pembayaran.', 'error');
-      return;
-    }
+    if (!rejectTransfer(ctx.order.id, rejectReason)) return;
     onClose();
     setRejectReason('');
-    showToast('Bukti pembayaran ditolak. Pembeli dapat mengunggah ulang.');
   };
 
   return (

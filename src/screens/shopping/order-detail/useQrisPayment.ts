@@ -10,7 +10,7 @@ import {
   type ServerConfig,
 } from '../../../engine/server';
 import type { GatewayPaymentUpdate, QrisCharge } from '../../../engine/types';
-import { showToast } from '../../../ui';
+import { errorText, showToast } from '../../../ui';
 import type { OrderContext } from './orderModel';
 
 export const QRIS_POLL_MS = 10_000;
@@ -30,9 +30,6 @@ const finalUpdate = (c: QrisCharge): GatewayPaymentUpdate => ({
   gatewayTxnId: c.gatewayTxnId,
   failureReason: c.failureReason,
 });
-
-const messageOf = (err: unknown, fallback: string) =>
-  err instanceof Error && err.message ? err.message : fallback;
 
 /** The redraw clock of the countdowns; it ticks only while `active`. */
 export function useTickingClock(active: boolean): number {
@@ -97,7 +94,7 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
         if (charge.status !== 'pending') applyGatewayPayment(orderId, finalUpdate(charge));
       })
       .catch((err: unknown) => {
-        if (open.current) setQrisError(messageOf(err, 'Gagal membuat transaksi QRIS.'));
+        if (open.current) setQrisError(errorText(err, 'Gagal membuat transaksi QRIS.'));
       })
       .finally(() => {
         if (open.current) setQrisBusy(false);
@@ -162,7 +159,7 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
       else showToast('Status pembayaran tidak berubah.', 'info');
     } catch (err) {
       if (!open.current) return;
-      const message = messageOf(err, 'Gagal memeriksa status pembayaran.');
+      const message = errorText(err, 'Gagal memeriksa status pembayaran.');
       setQrisError(message);
       showToast(message, 'error');
     } finally {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeProduct, makeStore, makeUser } from '../../../test/fixtures';
 import type { Post, Product, Store } from '../../../engine/types';
+import { makePost } from '../../seller/post-editor/posts.testkit';
 import {
   locationLine,
   matchPosts,
@@ -19,19 +20,8 @@ import {
   type SearchSort,
 } from './searchModel';
 
-const post = (id: string, storeId: string, over: Partial<Post> = {}): Post => ({
-  id,
-  storeId,
-  caption: 'Menu baru',
-  images: [{ emoji: '🍛', hue: 18 }],
-  productIds: [],
-  status: 'published',
-  likedBy: [],
-  comments: [],
-  createdAt: 1_000,
-  updatedAt: 1_000,
-  ...over,
-});
+const post = (id: string, storeId: string, over: Partial<Post> = {}): Post =>
+  makePost(storeId, { id, caption: 'Menu baru', createdAt: 1_000, updatedAt: 1_000, ...over });
 const ids = (xs: readonly { id: string }[]) => xs.map((x) => x.id);
 const F = (over: Partial<SearchFilters> = {}): SearchFilters => ({ ...NO_FILTERS, ...over });
 

@@ -1,5 +1,21 @@
-// Builders of moderation records for the console's tests.
-import type { ActivityLogEntry, Appeal, Bug, Report } from '../../engine/types';
+// Builders of moderation records and posts for the engine's and the console's tests.
+import type { ActivityLogEntry, Appeal, Bug, Post, Report } from '../engine/types';
+
+export function makePost(storeId: string, over: Partial<Post> = {}): Post {
+  return {
+    id: 'post_a',
+    storeId,
+    caption: 'Rendang baru matang',
+    images: [{ emoji: '🍛', hue: 18 }],
+    productIds: [],
+    status: 'published',
+    likedBy: [],
+    comments: [],
+    createdAt: 1_000,
+    updatedAt: 2_000,
+    ...over,
+  };
+}
 
 let seq = 0;
 const code = () => (++seq).toString(36).toUpperCase().padStart(6, '0');

@@ -1,0 +1,19 @@
+import { BookOpen } from 'lucide-react';
+import { MenuRow } from './MenuRow';
+import type { HelpArticle } from './helpArticles';
+
+export function HelpArticleLinks({ label, articles }: { label: string; articles: readonly HelpArticle[] }) {
+  return (
+    <nav className="menu" aria-label={label}>
+      {articles.map((a) => (
+        <MenuRow
+          key={a.id}
+          icon={<BookOpen size={18} />}
+          title={a.title}
+          subtitle={a.category}
+          to={`/help/${a.id}`}
+        />
+      ))}
+    </nav>
+  );
+}

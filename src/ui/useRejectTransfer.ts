@@ -1,0 +1,28 @@
+import { useCallback } from 'react';
+import { useAppStore } from '../engine/store';
+import { showToast } from './toast';
+
+/** The bounds of the reason given when a transfer proof is rejected. */
+export const REJECT_REASON_MIN = 5;
+export const REJECT_REASON_MAX = 200;
+
+/** Rejects an order's transfer proof with the reason and reports it; answers whether it was rejected. */
+export function useRejectTransfer(): (orderId: string, reason: string) => boolean {
+  const verifyTransfer = useAppStore((s) => s.verifyTransfer);
+  return useCallback(
+    (orderId, reason) => {
+      if (reason.trim().length < REJECT_REASON_MIN) {
+        showToast('Tuliskan alasan penolakan minimal 5 karakter.', 'error');
+        return false;
+      }
+      const res = verifyTransfer(orderId, false, reason);
+      if (!res.ok) {
+        showToast(res.error || 'Gagal menolak bukti pembayaran.', 'error');
+        return false;
+      }
+      showToast('Bukti pembayaran ditolak. Pembeli dapat mengunggah ulang.');
+      return true;
+    },
+    [verifyTransfer],
+  );
+}
