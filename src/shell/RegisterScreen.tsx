@@ -1,7 +1,8 @@
+import { CATEGORY_OPTIONS } from '../ui/form';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { MapPin, ShoppingBag, Store } from 'lucide-react';
-import { FOOD_CATEGORIES, KECAMATAN_LIST } from '../engine/region';
+import { KECAMATAN_LIST } from '../engine/region';
 import { useAppStore } from '../engine/store';
 import { Button, FormField, SelectInput, TextArea, TextInput, showToast } from '../ui';
 import { useSubmitting } from '../ui/useSubmitting';
@@ -37,8 +38,6 @@ type TextKey = Exclude<
   { [K in keyof RegisterForm]: RegisterForm[K] extends string ? K : never }[keyof RegisterForm],
   'role'
 >;
-
-const CATEGORY_OPTIONS = FOOD_CATEGORIES.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
 
 export function RegisterScreen() {
   const registerAsync = useAppStore((s) => s.registerAsync);

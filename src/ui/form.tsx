@@ -1,6 +1,7 @@
 import type { InputHTMLAttributes, ReactNode, SelectHTMLAttributes, TextareaHTMLAttributes } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { cx } from '../engine/format';
+import { FOOD_CATEGORIES } from '../engine/region';
 
 export interface TextInputProps extends InputHTMLAttributes<HTMLInputElement> {
   lead?: ReactNode;
@@ -98,3 +99,9 @@ export function FormField({
     </div>
   );
 }
+
+/** The food categories as select options: "<emoji> <name>", valued by the name. */
+export const CATEGORY_OPTIONS: readonly { value: string; label: string }[] = FOOD_CATEGORIES.map((c) => ({
+  value: c.name,
+  label: `${c.emoji} ${c.name}`,
+}));

@@ -1,14 +1,14 @@
+import { CATEGORY_OPTIONS } from '../../ui/form';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Store as StoreIcon } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
-import { FOOD_CATEGORIES, KECAMATAN_LIST } from '../../engine/region';
+import { KECAMATAN_LIST } from '../../engine/region';
 import type { StoreDraft } from '../../engine/types';
 import { Banner, Button, FormField, SelectInput, TextArea, TextInput, TopBar, showToast } from '../../ui';
 import { useSubmitting, wait } from '../../ui/useSubmitting';
 
-const CATEGORY_OPTIONS = FOOD_CATEGORIES.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
 const SUBMIT_DELAY_MS = 400;
 
 type Errors = Partial<Record<'storeName' | 'address', string>>;

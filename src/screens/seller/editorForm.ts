@@ -1,10 +1,8 @@
+import { CATEGORY_OPTIONS } from '../../ui/form';
 // Pieces shared by the seller's editors: the category choice and the paused save.
 import { useEffect, useMemo, useRef } from 'react';
-import { FOOD_CATEGORIES } from '../../engine/region';
 import type { SelectOption } from '../../ui';
 import { useSubmitting, wait } from '../../ui/useSubmitting';
-
-const CATEGORY_OPTIONS = FOOD_CATEGORIES.map((c) => ({ value: c.name, label: `${c.emoji} ${c.name}` }));
 
 /** The food categories; a stored one no longer on the list stays choosable, so saving does not change it. */
 export function useCategoryOptions(current: string): readonly SelectOption[] {
