@@ -1,6 +1,5 @@
 // App identity. The slogan and the region line are build settings (VITE_APP_SLOGAN, VITE_APP_TAGLINE).
 export const APP_VERSION = '1.0.1';
-export const APP_NAME = 'Jelundra';
 
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 

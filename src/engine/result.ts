@@ -11,3 +11,9 @@ export function ok<E extends object = object>(extra?: E): ActionOk<E> {
 export function fail(error: string, code?: CartErrorCode): ActionFail {
   return code ? { ok: false, error, code } : { ok: false, error };
 }
+
+/** The message a failure carries, or the fallback when it carries none worth showing. */
+export function errorText(err: unknown, fallback: string): string {
+  const message = (err as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}

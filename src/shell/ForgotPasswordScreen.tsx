@@ -5,16 +5,12 @@ import { fetchServerConfig, OFFLINE_SERVER_CONFIG, requestEmailOtp, resetPasswor
 import type { ServerConfig } from '../engine/server';
 import { Banner, Button, FormField, TextInput, showToast } from '../ui';
 import { useSubmitting } from '../ui/useSubmitting';
+import { errorText } from '../ui/errors';
 import { AuthLayout } from './AuthLayout';
 import { isEmailForm, passwordProblem } from './authChecks';
 import { PasswordInput } from './PasswordInput';
 
 type Step = 'email' | 'code' | 'done';
-
-function messageOf(err: unknown, fallback: string): string {
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
 
 /** Digits only, at most six. */
 export function otpDigits(text: string): string {
@@ -57,7 +53,7 @@ export function ForgotPasswordScreen() {
       setStep('code');
       showToast(answer?.message || 'Jika email terdaftar, kode OTP reset sudah dikirim.', 'info');
     } catch (err) {
-      const message = messageOf(err, 'Gagal mengirim kode reset.');
+      const message = errorText(err, 'Gagal mengirim kode reset.');
       setError(message);
       showToast(message, 'error');
     }
@@ -81,7 +77,7 @@ export function ForgotPasswordScreen() {
       setStep('done');
       showToast('Kata sandi berhasil diatur ulang. Silakan masuk.');
     } catch (err) {
-      const message = messageOf(err, 'Gagal mengatur ulang kata sandi.');
+      const message = errorText(err, 'Gagal mengatur ulang kata sandi.');
       setError(message);
       showToast(message, 'error');
     }

@@ -23,11 +23,7 @@ export function clean(value: unknown): string {
   return textOf(value).trim();
 }
 
-/** The message a failure carries, or the fallback when it carries none. */
-export function errorText(err: unknown, fallback: string): string {
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
+export { errorText } from '../result';
 
 /** Puts the items' quantities back on the shelf; products gone meanwhile are skipped, `sold` never below 0. */
 export function returnStock(products: Product[], items: OrderItem[]): Product[] {

@@ -1,5 +1,6 @@
 // Shares the marketplace between devices: pushes local changes and pulls the server's snapshot.
 import { now } from '../clock';
+import { errorText } from '../result';
 import { fetchSyncState, getApiBase, getApiToken, putSyncState, type SyncStateResponse } from '../server';
 import {
   currentUser,
@@ -44,10 +45,7 @@ function serverReady(): boolean {
   return getApiBase() !== '' && getApiToken() !== '';
 }
 
-function failureMessage(err: unknown): string {
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : SYNC_FAILED_MESSAGE;
-}
+const failureMessage = (err: unknown): string => errorText(err, SYNC_FAILED_MESSAGE);
 
 /** Writes server data into the store without it counting as a local change. */
 function writeRemote(patch: Partial<AppData>): void {
