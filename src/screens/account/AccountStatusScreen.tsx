@@ -5,12 +5,12 @@ import { ShieldAlert, ShieldCheck, ShieldOff, ShieldX } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { now } from '../../engine/clock';
+import { DAY_MS } from '../../engine/actions/moderation-shared';
 import { formatDateTime, timeAgo } from '../../engine/format';
 import { USER_STATUS_LABELS, type BadgeClass } from '../../engine/labels';
 import type { AppealStatus, User } from '../../engine/types';
 import { Banner, Button, EmptyState, TopBar } from '../../ui';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const APPEAL_INVITE =
   'Jika Anda merasa sanksi ini keliru, sampaikan banding dengan penjelasan yang jelas. Tim moderasi akan memeriksa dalam 1×24 jam.';
 

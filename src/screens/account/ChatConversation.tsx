@@ -7,6 +7,7 @@ import { cx } from '../../engine/format';
 import { isBlockedBetween } from '../../engine/visibility';
 import type { ChatMessage, ChatSide, Store, User } from '../../engine/types';
 import { Avatar, Banner, BottomSheet, TextInput, showToast, useBlockUser } from '../../ui';
+import { reportLink } from '../shopping/detail-page/links';
 import { QUICK_REPLIES, QUICK_REPLY_LIMIT, messageTime } from './chatThread';
 
 export interface ChatConversationProps {
@@ -211,8 +212,4 @@ export function ChatConversation({ shop, side, me, buyer, owner, messages }: Cha
       </BottomSheet>
     </div>
   );
-}
-
-function reportLink(type: string, id: string, name: string): string {
-  return `/report?type=${type}&id=${encodeURIComponent(id)}&name=${encodeURIComponent(name)}`;
 }

@@ -3,6 +3,7 @@ import { CheckCircle2, Clock } from 'lucide-react';
 import { cx, formatDateTime } from '../../engine/format';
 import type { Bug, Report } from '../../engine/types';
 import { Banner, BottomSheet, Button, CopyButton, isSafeImageSrc } from '../../ui';
+import { reportLink } from '../shopping/detail-page/links';
 import { bugMeta, reportMeta, reportSteps } from './myReportsMeta';
 import { REPORT_TARGET_LABELS } from './reportTexts';
 
@@ -12,13 +13,6 @@ function Fact({ label, children }: { label: string; children: ReactNode }) {
       <dt className="dim">{label}</dt>
       <dd>{children}</dd>
     </div>
-  );
-}
-
-export function newReportLink(report: Report): string {
-  return (
-    `/report?type=${encodeURIComponent(report.targetType)}` +
-    `&id=${encodeURIComponent(report.targetId)}&name=${encodeURIComponent(report.targetName)}`
   );
 }
 
@@ -83,7 +77,7 @@ export function ReportSheet({
           </Banner>
         )}
 
-        <Button variant="outline" block onClick={() => onNewReport(newReportLink(report))}>
+        <Button variant="outline" block onClick={() => onNewReport(reportLink(report.targetType, report.targetId, report.targetName))}>
           Buat Laporan Baru untuk Target Ini
         </Button>
       </div>

@@ -7,10 +7,10 @@ import { formatDateTime, timeAgo } from '../../engine/format';
 import { Banner, Button, EmptyState, TopBar } from '../../ui';
 import './admin-a.css';
 
-/** "Target: <target>" with " · <detail>" when the entry has one. */
 const NOTICE =
   'Setiap tindakan moderasi dan pengelolaan oleh admin tercatat di perangkat ini: verifikasi toko, sanksi, banding, laporan, konten, pesanan, dan pembayaran.';
 
+/** "Target: <target>" with " · <detail>" when the entry has one. */
 const activityTargetLine = (e: Pick<ActivityLogEntry, 'target' | 'detail'>): string =>
   e.detail ? `Target: ${e.target} · ${e.detail}` : `Target: ${e.target}`;
 

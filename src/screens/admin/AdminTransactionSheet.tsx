@@ -1,3 +1,4 @@
+import { REJECT_REASON_MAX, REJECT_REASON_MIN } from '../../ui/useRejectTransfer';
 // The payment detail sheet of the transactions screen: record, proof, admin steps and history.
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
@@ -11,8 +12,9 @@ import { isCancellable, needsVerification, shopLabel } from './adminPayments';
 
 const CANCEL_NOTE =
   'Untuk transaksi yang tidak dapat diselesaikan. Jika pesanan masih menunggu konfirmasi, pesanan dibatalkan otomatis dan stok dikembalikan. Tindakan tercatat di riwayat aktivitas admin.';
-const REASON_MAX = 200;
-const REASON_MIN = 5;
+// Rejecting a proof and cancelling a payment share the reason limits of the transfer rejection step.
+const REASON_MAX = REJECT_REASON_MAX;
+const REASON_MIN = REJECT_REASON_MIN;
 
 const providerLabel = (p: Payment): string | null =>
   p.provider === 'manual' ? null : p.provider === 'midtrans' ? 'Midtrans' : 'Tunai';

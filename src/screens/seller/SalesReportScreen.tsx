@@ -1,3 +1,4 @@
+import { errorText } from '../../ui/errors';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FileSpreadsheet, FileText } from 'lucide-react';
@@ -38,9 +39,6 @@ const EXPORT_TEXTS: Record<ExportKind, { done: (n: number) => string; failed: st
 const CLOSING_NOTE =
   'Laporan dihitung dari transaksi yang benar-benar berstatus Berhasil. Pembayaran yang dibatalkan atau dikembalikan dananya tidak dihitung sebagai pendapatan.';
 
-const errorText = (e: unknown): string =>
-  e && typeof e === 'object' && 'message' in e && typeof e.message === 'string' ? e.message : '';
-
 function Figure({ value, label }: { value: string; label: string }) {
   return (
     <div className="card srep-figure">
@@ -79,7 +77,7 @@ export function SalesReportScreen() {
       await saveOrShareFile(file.name, file.data, file.type);
       showToast(texts.done(file.count), 'success');
     } catch (e) {
-      showToast(errorText(e) || texts.failed, 'error');
+      showToast(errorText(e, texts.failed), 'error');
     } finally {
       running.current = false;
       setExporting(null);

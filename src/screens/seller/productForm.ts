@@ -1,3 +1,4 @@
+import { MIN_PRODUCT_PRICE } from '../../engine/actions/catalog-products';
 // The product editor's form: its starting values, its checks and the draft it hands to the store.
 import { categoryArt, type FoodCategory } from '../../engine/region';
 import type { Picture, Product, ProductDraft } from '../../engine/types';
@@ -27,7 +28,7 @@ export const PRODUCT_EMOJI_CHOICES = [
 
 export const NAME_MAX = 60;
 export const DESCRIPTION_MAX = 500;
-export const PRICE_MIN = 500;
+export const PRICE_MIN = MIN_PRODUCT_PRICE;
 export const PRICE_MAX = 10_000_000;
 export const NEW_PRODUCT_CATEGORY: FoodCategory = 'Nasi Padang';
 

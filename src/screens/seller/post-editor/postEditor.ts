@@ -1,8 +1,9 @@
+import { CAPTION_MAX_LENGTH } from '../../../engine/actions/catalog-posts';
 // The post editor's tables and pure steps: sample pictures, image order, size estimate, tags.
 import type { Artwork, Post, PostStatus } from '../../../engine/types';
 
 export const MAX_IMAGES = 6;
-export const CAPTION_MAX = 1000;
+export const CAPTION_MAX = CAPTION_MAX_LENGTH;
 export const CAPTION_MIN = 5;
 
 /** Photos handed to `compressImage`: longer side, starting quality, byte budget. */

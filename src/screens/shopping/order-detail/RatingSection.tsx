@@ -1,6 +1,7 @@
 // The buyer's one rating of a completed order: the card, the button, the reminder and the sheet.
 import { useId, useState } from 'react';
 import { Star } from 'lucide-react';
+import { MAX_REVIEW_LENGTH } from '../../../engine/actions/lifecycle';
 import { formatDateTime } from '../../../engine/format';
 import { useAppStore } from '../../../engine/store';
 import {
@@ -15,8 +16,6 @@ import {
   showToast,
 } from '../../../ui';
 import { RATING_WORDS, type OrderContext } from './orderModel';
-
-export const REVIEW_MAX = 300;
 
 export function RatingCard({ ctx }: { ctx: OrderContext }) {
   const rating = ctx.order.rating;
@@ -105,10 +104,10 @@ export function RatingSheet({
           <TextArea
             id={textId}
             rows={3}
-            maxLength={REVIEW_MAX}
+            maxLength={MAX_REVIEW_LENGTH}
             value={ratingText}
             placeholder="Ceritakan rasa, porsi, kecepatan, atau pelayanan."
-            onChange={(e) => setRatingText(e.target.value.slice(0, REVIEW_MAX))}
+            onChange={(e) => setRatingText(e.target.value.slice(0, MAX_REVIEW_LENGTH))}
           />
         </FormField>
       </div>

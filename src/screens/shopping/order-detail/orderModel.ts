@@ -10,7 +10,7 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import type { Order, OrderStatus, Payment, Store, User } from '../../../engine/types';
-import type { CancelActor } from '../../../engine/actions/lifecycle';
+import { CANCELLABLE_ORDER_STATUSES, type CancelActor } from '../../../engine/actions/lifecycle';
 
 export const ORDER_STATUS_ICONS: Record<OrderStatus, LucideIcon> = {
   pending: Clock,
@@ -36,8 +36,6 @@ export interface OrderRoles {
   cancelActor: CancelActor;
 }
 
-const CANCELLABLE: readonly OrderStatus[] = ['pending', 'confirmed', 'processing'];
-
 export function orderRoles(order: Order, store: Store | undefined, viewer: User): OrderRoles {
   const isBuyer = order.buyerId === viewer.id;
   const isOwner = store !== undefined && store.ownerId === viewer.id;
@@ -48,7 +46,7 @@ export function orderRoles(order: Order, store: Store | undefined, viewer: User)
     isOwner,
     isAdmin,
     canManage,
-    cancellable: CANCELLABLE.includes(order.status) && (isBuyer || canManage),
+    cancellable: CANCELLABLE_ORDER_STATUSES.includes(order.status) && (isBuyer || canManage),
     cancelActor: isBuyer ? 'buyer' : isOwner ? 'seller' : 'admin',
   };
 }
