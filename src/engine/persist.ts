@@ -4,7 +4,7 @@ import { initialData, PERSISTED_KEYS, type AppData, type PersistedKey, type Pers
 export const STORAGE_KEY = 'jelundra-store-v1';
 export const STORAGE_VERSION = 6;
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
@@ -31,7 +31,12 @@ const VALID: Record<PersistedKey, (v: unknown) => boolean> = {
   authThrottle: isPlainObject,
 };
 
-function storage(): Storage | null {
+/** True when a stored or received value of the key has a shape the screens can use. */
+export function isUsableValue(key: PersistedKey, value: unknown): boolean {
+  return VALID[key](value);
+}
+
+export function storage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
@@ -61,7 +66,7 @@ export function readPersisted(): Partial<PersistedState> {
   if (!isPlainObject(state)) return {};
   const out: Record<string, unknown> = {};
   for (const key of PERSISTED_KEYS) {
-    if (key in state && VALID[key](state[key])) out[key] = state[key];
+    if (key in state && isUsableValue(key, state[key])) out[key] = state[key];
   }
   return out as Partial<PersistedState>;
 }

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
+import { currentUser } from '../engine/state';
 import { useAppStore } from '../engine/store';
 
 // Re-evaluated on every change of the signed-in user's record, so a role change pulled in applies at once.
-const useRole = () => useAppStore((s) => s.users.find((u) => u.id === s.sessionUserId)?.role);
+const useRole = () => useAppStore((s) => currentUser(s)?.role);
 
 export function AdminOnly({ children }: { children: ReactNode }) {
   return useRole() === 'admin' ? children : <Navigate to="/" replace />;

@@ -31,13 +31,12 @@ export function handoffDestination(): string | null {
   return destination;
 }
 
+// One subscribe function, so React does not resubscribe on every render.
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 export function useHandoffDestination(): string | null {
-  return useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    handoffDestination,
-    handoffDestination,
-  );
+  return useSyncExternalStore(subscribe, handoffDestination, handoffDestination);
 }

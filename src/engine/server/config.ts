@@ -1,6 +1,7 @@
 // The server's capabilities, read once and shared until the address changes or a read is forced.
 import { getConfigCache, setConfigCache } from './configCache';
-import { asRecord, errorMessage, fetchWithTimeout } from './http';
+import { errorText } from '../result';
+import { asRecord, fetchWithTimeout } from './http';
 import { getApiBase } from './storage';
 import type { ServerConfig } from './types';
 
@@ -32,7 +33,7 @@ async function readConfig(base: string): Promise<ServerConfig> {
       serverTime: data.serverTime,
     };
   } catch (err) {
-    return { ...OFFLINE_SERVER_CONFIG, error: errorMessage(err, CONFIG_UNREACHABLE_MESSAGE) };
+    return { ...OFFLINE_SERVER_CONFIG, error: errorText(err, CONFIG_UNREACHABLE_MESSAGE) };
   }
 }
 

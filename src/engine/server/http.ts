@@ -44,12 +44,6 @@ export async function readJsonBody(res: Response): Promise<unknown> {
   }
 }
 
-/** The message a failure carries, or the fallback when it carries none. */
-export function errorMessage(err: unknown, fallback: string): string {
-  const message = (err as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
-
 export function asRecord(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)

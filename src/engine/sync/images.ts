@@ -24,8 +24,24 @@ async function upload(dataUrl: string, uploads: Uploads): Promise<string> {
   return pending;
 }
 
+// Records are replaced, never changed in place, so whether a value holds an inline photo is cached
+// per object: a push walks only the records that do, not every record of every collection.
+const holdsPhoto = new WeakMap<object, boolean>();
+
+function hasInlineImage(value: unknown): boolean {
+  if (typeof value === 'string') return isUploadableImage(value);
+  if (value === null || typeof value !== 'object') return false;
+  let known = holdsPhoto.get(value);
+  if (known === undefined) {
+    known = Object.values(value).some(hasInlineImage);
+    holdsPhoto.set(value, known);
+  }
+  return known;
+}
+
 async function walk(value: unknown, uploads: Uploads): Promise<unknown> {
   if (typeof value === 'string') return isUploadableImage(value) ? upload(value, uploads) : value;
+  if (!hasInlineImage(value)) return value;
   if (Array.isArray(value)) {
     const items = await Promise.all(value.map((item) => walk(item, uploads)));
     // An untouched list keeps its identity, so the write-back replaces only what changed.

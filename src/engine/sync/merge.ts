@@ -1,6 +1,7 @@
 // Puts this device's unpushed records over a server snapshot, keeping each collection's order.
 import type { SyncedKey, SyncSnapshot } from '../state';
 import type { CartLine } from '../types';
+import { ACTIVITY_LOG_LIMIT } from '../actions/core';
 import { SYNCED_COLLECTIONS } from './snapshot';
 
 type ListKey = Exclude<SyncedKey, 'carts'>;
@@ -22,8 +23,6 @@ const ORDER: Record<ListKey, { newestFirst: boolean; time?: string }> = {
   addresses: { newestFirst: false },
   history: { newestFirst: true, time: 'at' },
 };
-
-const ACTIVITY_LOG_LIMIT = 400;
 
 function idOf(record: unknown): string | undefined {
   const id = (record as { id?: unknown } | null)?.id;

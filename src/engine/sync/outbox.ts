@@ -1,4 +1,5 @@
 // The records changed or removed on this device since the last successful push, kept across restarts.
+import { jsonOf, storage } from '../persist';
 import type { SyncedKey, SyncSnapshot } from '../state';
 import { SYNCED_COLLECTIONS } from './snapshot';
 
@@ -9,14 +10,6 @@ export type OutboxEntries = Map<SyncedKey, Map<string, number>>;
 
 let entries: OutboxEntries | null = null;
 let seq = 0;
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 function load(): OutboxEntries {
   if (entries) return entries;
@@ -66,8 +59,9 @@ function idOf(record: unknown): string | undefined {
 }
 
 // Records are replaced, never changed in place; a new object with the same content is no change.
+// The text is cached per record, so a record is serialised once however often it is compared.
 function differs(a: unknown, b: unknown): boolean {
-  return a !== b && JSON.stringify(a) !== JSON.stringify(b);
+  return a !== b && jsonOf(a) !== jsonOf(b);
 }
 
 function changedIds(key: SyncedKey, before: unknown, after: unknown): string[] {

@@ -1,6 +1,6 @@
 // The shared collections as one snapshot, and their text signature.
 import { SYNCED_KEYS, type SyncedKey, type SyncSnapshot } from '../state';
-import { jsonOf } from '../persist';
+import { isPlainObject, isUsableValue, jsonOf } from '../persist';
 
 export const SYNCED_COLLECTIONS: readonly SyncedKey[] = SYNCED_KEYS;
 
@@ -21,20 +21,12 @@ export function sharedChanged(a: SyncSnapshot, b: SyncSnapshot): boolean {
   return SYNCED_COLLECTIONS.some((key) => a[key] !== b[key]);
 }
 
-const isPlainObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The collections of a server snapshot that have a usable shape; a broken one would crash every screen. */
 export function usableCollections(snapshot: unknown): Partial<SyncSnapshot> {
   const out: Record<string, unknown> = {};
   if (!isPlainObject(snapshot)) return out;
   for (const key of SYNCED_COLLECTIONS) {
-    const value = snapshot[key];
-    const usable =
-      key === 'carts'
-        ? isPlainObject(value) && Object.values(value).every(Array.isArray)
-        : Array.isArray(value);
-    if (usable) out[key] = value;
+    if (isUsableValue(key, snapshot[key])) out[key] = snapshot[key];
   }
   return out as Partial<SyncSnapshot>;
 }
