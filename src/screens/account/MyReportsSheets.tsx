@@ -77,7 +77,11 @@ export function ReportSheet({
           </Banner>
         )}
 
-        <Button variant="outline" block onClick={() => onNewReport(reportLink(report.targetType, report.targetId, report.targetName))}>
+        <Button
+          variant="outline"
+          block
+          onClick={() => onNewReport(reportLink(report.targetType, report.targetId, report.targetName))}
+        >
           Buat Laporan Baru untuk Target Ini
         </Button>
       </div>
