@@ -1,7 +1,8 @@
 // The in-app address table. A screen that is not built yet has no row; its path falls under the
 // catch-all (to "/") until the row is added here.
 import type { ReactNode } from 'react';
-import { Route, Routes } from 'react-router';
+import { Route, Routes, useLocation } from 'react-router';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { BecomeSellerScreen } from '../screens/account/BecomeSellerScreen';
 import { EditProfileScreen } from '../screens/account/EditProfileScreen';
@@ -121,10 +122,22 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: '/admin/activity', element: <AdminActivityScreen />, layout: 'none', access: 'admin' },
 ];
 
+// A fault inside one screen shows a notice in its place; the tabs keep working, and moving to
+// another address clears it.
+function ScreenBoundary({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  return (
+    <ErrorBoundary where={pathname} resetKey={pathname}>
+      {children}
+    </ErrorBoundary>
+  );
+}
+
 function guarded(entry: RouteEntry): ReactNode {
-  if (entry.access === 'admin') return <AdminOnly>{entry.element}</AdminOnly>;
-  if (entry.access === 'seller') return <SellerOnly>{entry.element}</SellerOnly>;
-  return entry.element;
+  let element = entry.element;
+  if (entry.access === 'admin') element = <AdminOnly>{element}</AdminOnly>;
+  else if (entry.access === 'seller') element = <SellerOnly>{element}</SellerOnly>;
+  return <ScreenBoundary>{element}</ScreenBoundary>;
 }
 
 export function AppRoutes({ routes = ROUTES }: { routes?: readonly RouteEntry[] }) {

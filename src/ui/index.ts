@@ -18,3 +18,4 @@ export * from './errors';
 export * from './photoPick';
 export * from './Tabs';
 export * from './useRejectTransfer';
+export * from './ErrorBoundary';
