@@ -50,6 +50,23 @@ export function createApiRoutes(d) {
     }
   }
 
+  /**
+   * A refund whose Idempotency-Key was paid before is answered with that first payout, marked as a
+   * replay, and nothing is paid again. Refused or failed attempts are not remembered, so a retry can pay.
+   */
+  function idempotentRefund(req, entry, pay) {
+    const key = str(req.headers['idempotency-key']);
+    if (key) entry.idempotencyKey = key;
+    const first = key ? d.refundKeys.get(key) : undefined;
+    if (first) {
+      Object.assign(entry, { outcome: 'ok', refundId: first.refundId, replayed: true, paid: false });
+      return { ...first, replayed: true };
+    }
+    const answer = pay();
+    if (key && answer.ok) d.refundKeys.set(key, answer);
+    return answer;
+  }
+
   function qrisStatus(req, orderId) {
     requireUser(req);
     const entry = d.charges.get(orderId);
@@ -178,14 +195,23 @@ export function createApiRoutes(d) {
       if (user.role !== 'admin') throw new HttpError(403, 'Akses ditolak.');
       if (!d.flags.refundEnabled) throw new HttpError(503, 'Refund gateway belum dikonfigurasi di server.');
       const { outcome, error } = d.refundOutcome;
-      const entry = { orderId: str(body.orderId), amount: body.amount, reason: str(body.reason), outcome };
+      const entry = {
+        orderId: str(body.orderId),
+        amount: body.amount,
+        reason: str(body.reason),
+        outcome,
+        paid: false,
+      };
       d.refunds.push(entry);
-      if (outcome === 'error') throw new HttpError(502, error || 'Gateway menolak refund.');
-      if (outcome === 'declined') return { ok: false };
-      entry.refundId = nextId('stub-refund');
-      const charge = d.charges.get(entry.orderId);
-      if (charge) charge.charge = { ...charge.charge, status: 'refunded' };
-      return { ok: true, refundId: entry.refundId };
+      return idempotentRefund(req, entry, () => {
+        if (outcome === 'error') throw new HttpError(502, error || 'Gateway menolak refund.');
+        if (outcome === 'declined') return { ok: false };
+        entry.refundId = nextId('stub-refund');
+        entry.paid = true;
+        const charge = d.charges.get(entry.orderId);
+        if (charge) charge.charge = { ...charge.charge, status: 'refunded' };
+        return { ok: true, refundId: entry.refundId };
+      });
     },
 
     'POST /api/uploads': (req, body) => {

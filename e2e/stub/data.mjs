@@ -46,6 +46,8 @@ export function freshData() {
     otps: [],
     charges: new Map(),
     refunds: [],
+    // Idempotency-Key -> the answer of the refund it paid
+    refundKeys: new Map(),
     refundOutcome: { outcome: 'ok', error: '' },
     pushes: [],
     uploads: new Map(),

@@ -57,7 +57,12 @@ export interface StubRefund {
   amount: number;
   reason: string;
   outcome: RefundOutcome;
+  /** This request paid money out (a replay of a paid key does not). */
+  paid: boolean;
   refundId?: string;
+  idempotencyKey?: string;
+  /** Answered with the refund an earlier request of the same key paid. */
+  replayed?: boolean;
 }
 
 export interface StubPush {
@@ -89,6 +94,8 @@ export interface StubServer {
   charges(): StubChargeEntry[];
   setRefundOutcome(outcome: RefundOutcome, error?: string): void;
   refunds(): StubRefund[];
+  /** Refund requests that paid money out. */
+  refundsPaid(): number;
   pushLog(): StubPush[];
   state(): StubSyncState;
   setState(snapshot: Record<string, unknown> | null, rev?: number): void;

@@ -19,7 +19,10 @@
 //   GET  /__test/otps                   -> every code sent, oldest first
 //   GET  /__test/qris                   -> every QRIS charge [{orderId, amount, customer, charge}]
 //   POST /__test/qris/status {orderId, status, failureReason?} -> the charge with its new status
-//   GET  /__test/refunds                -> every refund request [{orderId, amount, reason, outcome, refundId?}]
+//   GET  /__test/refunds                -> every refund request [{orderId, amount, reason, outcome, paid,
+//                                          refundId?, idempotencyKey?, replayed?}]; a request repeating the
+//                                          Idempotency-Key of a paid refund gets its answer with replayed true
+//                                          and pays nothing (paid false)
 //   POST /__test/refund {outcome: "ok"|"declined"|"error", error?} -> outcome of the following refunds
 //   GET  /__test/push                   -> push log [{from, userId, title, body, link, type, at, delivered}]
 //   GET  /__test/state                  -> {rev, snapshot}
@@ -131,7 +134,7 @@ function createHandler(d) {
   return async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key');
     res.setHeader('Access-Control-Max-Age', '600');
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -180,6 +183,7 @@ export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       setRefundOutcome(d, outcome, error);
     },
     refunds: () => copy(d.refunds),
+    refundsPaid: () => d.refunds.filter((r) => r.paid).length,
     pushLog: () => copy(d.pushes),
     state: () => ({ ...d.sync }),
     setState: (snapshot, rev) => {

@@ -204,19 +204,45 @@ describe('payments', () => {
   });
 
   it('refunds for admins only, with the outcome a test chooses', async () => {
-    await expect(requestRefund('o1', 5000, 'Pembatalan pesanan')).rejects.toThrow('Akses ditolak.');
+    await expect(requestRefund('o1', 5000, 'Pembatalan pesanan', 'k1')).rejects.toThrow('Akses ditolak.');
     setApiToken('tok-admin');
-    const done = await requestRefund('o1', 5000, 'Pembatalan pesanan');
+    const done = await requestRefund('o1', 5000, 'Pembatalan pesanan', 'k1');
     expect(done).toEqual({ ok: true, refundId: expect.stringMatching(/^stub-refund-/) });
     await control('/__test/refund', { outcome: 'declined' });
-    expect(await requestRefund('o2', 5000, 'x')).toEqual({ ok: false });
+    expect(await requestRefund('o2', 5000, 'x', 'k2')).toEqual({ ok: false });
     stub.setRefundOutcome('error', 'Saldo merchant tidak cukup.');
-    await expect(requestRefund('o3', 5000, 'x')).rejects.toThrow('Saldo merchant tidak cukup.');
-    expect(stub.refunds().map((r) => [r.orderId, r.outcome])).toEqual([
-      ['o1', 'ok'],
-      ['o2', 'declined'],
-      ['o3', 'error'],
+    await expect(requestRefund('o3', 5000, 'x', 'k3')).rejects.toThrow('Saldo merchant tidak cukup.');
+    expect(stub.refunds().map((r) => [r.orderId, r.outcome, r.paid])).toEqual([
+      ['o1', 'ok', true],
+      ['o2', 'declined', false],
+      ['o3', 'error', false],
     ]);
+  });
+
+  it('answers a repeated key with the first payout and pays once; a failed attempt is not remembered', async () => {
+    setApiToken('tok-admin');
+    const first = await requestRefund('o1', 5000, 'Pembatalan pesanan', 'refund-o1-1');
+    // Even while the gateway would refuse, the key of a paid refund answers with that refund.
+    stub.setRefundOutcome('error', 'Gateway sedang gangguan.');
+    expect(await requestRefund('o1', 5000, 'Pembatalan pesanan', 'refund-o1-1')).toEqual({
+      ...first,
+      replayed: true,
+    });
+    await expect(requestRefund('o2', 5000, 'x', 'refund-o2-1')).rejects.toThrow('Gateway sedang gangguan.');
+    stub.setRefundOutcome('ok');
+    const retried = await requestRefund('o2', 5000, 'x', 'refund-o2-1');
+    expect(retried).toEqual({ ok: true, refundId: expect.stringMatching(/^stub-refund-/) });
+    expect(retried.refundId).not.toBe(first.refundId);
+    expect(stub.refundsPaid()).toBe(2);
+    expect(stub.refunds().map((r) => [r.idempotencyKey, r.paid, r.replayed ?? false])).toEqual([
+      ['refund-o1-1', true, false],
+      ['refund-o1-1', false, true],
+      ['refund-o2-1', false, false],
+      ['refund-o2-1', true, false],
+    ]);
+    stub.reset();
+    const again = await requestRefund('o1', 5000, 'Pembatalan pesanan', 'refund-o1-1');
+    expect(again.replayed).toBeUndefined();
   });
 });
 

@@ -369,6 +369,8 @@ export interface Refund {
   confirmedAt?: number;
   confirmedBy?: string;
   gatewayRefundId?: string;
+  /** Every refund id the gateway answered for this refund, oldest first; absent on older records. */
+  gatewayRefundIds?: string[];
   proofUrl?: Picture;
 }
 

@@ -25,16 +25,23 @@ function setVisibility(state: 'visible' | 'hidden') {
 }
 
 const sweeps = () => calls.filter((c) => c === 'sweep').length;
+const asks = () => calls.filter((c) => c === 'ask').length;
+let closing = 0;
 
 describe('App start-up', () => {
   useShellTestSetup();
   beforeEach(() => {
     vi.useFakeTimers();
     calls.length = 0;
+    closing = 0;
     stubActions({
       refreshPayments: () => {
         calls.push('sweep');
-        return { expired: 0 };
+        return { expired: closing };
+      },
+      recheckQrisPayments: () => {
+        calls.push('ask');
+        return Promise.resolve({ asked: 0 });
       },
     });
   });
@@ -46,7 +53,7 @@ describe('App start-up', () => {
     history.replaceState(null, '', '/cart');
     const log = recordHistory();
     render(<App />);
-    expect(calls).toEqual(['startSync', 'pullSnapshot', 'sweep']);
+    expect(calls).toEqual(['startSync', 'pullSnapshot', 'sweep', 'ask']);
     expect(screen.getByAltText('Logo Jelundra')).toBeTruthy();
     expect(location.pathname).toBe('/login');
     expect(log).toEqual([['replace', '/login']]);
@@ -56,7 +63,7 @@ describe('App start-up', () => {
     expect(screen.getByText('Masuk ke akun Anda')).toBeTruthy();
     expect(screen.queryByAltText('Logo Jelundra')).toBeTruthy(); // the sign-in hero carries the logo
     expect(document.querySelector('.splash')).toBeNull();
-    expect(calls.filter((c) => c !== 'sweep')).toEqual(['startSync', 'pullSnapshot']);
+    expect(calls.filter((c) => c !== 'sweep' && c !== 'ask')).toEqual(['startSync', 'pullSnapshot']);
   });
 
   it('sweeps payments every 20 s, on becoming visible and on coming online, until unmounted', () => {
@@ -77,6 +84,23 @@ describe('App start-up', () => {
     setVisibility('visible');
     window.dispatchEvent(new Event('online'));
     expect(sweeps()).toBe(4);
+  });
+
+  it('asks the gateway about swept QRIS charges at start, on coming online and after a sweep that closed one', () => {
+    const view = render(<App />);
+    expect(asks()).toBe(1);
+    act(() => vi.advanceTimersByTime(20_000));
+    setVisibility('visible');
+    expect([sweeps(), asks()]).toEqual([3, 1]);
+    closing = 1;
+    act(() => vi.advanceTimersByTime(20_000));
+    expect([sweeps(), asks()]).toEqual([4, 2]);
+    closing = 0;
+    window.dispatchEvent(new Event('online'));
+    expect([sweeps(), asks()]).toEqual([5, 3]);
+    view.unmount();
+    window.dispatchEvent(new Event('online'));
+    expect(asks()).toBe(3);
   });
 
   it('shows the storage-full banner above the screen until a write succeeds', () => {

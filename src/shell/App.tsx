@@ -48,22 +48,30 @@ function AppFrame() {
   );
 }
 
-/** Expires overdue payments at once, every 20 s, on becoming visible and on coming back online. */
+/**
+ * Expires overdue payments at once, every 20 s, on becoming visible and on coming back online. The
+ * gateway is asked again about swept QRIS charges at start, on coming online and right after a sweep
+ * closed something: a payment made in the last seconds may have reached it after this clock's deadline.
+ */
 function startPaymentSweep(): () => void {
-  const sweep = () => {
-    useAppStore.getState().refreshPayments();
+  const sweep = (askGateway: boolean) => {
+    const store = useAppStore.getState();
+    const { expired } = store.refreshPayments();
+    // Failures stay silent; the next start or coming online asks again.
+    if (askGateway || expired > 0) store.recheckQrisPayments().catch(() => undefined);
   };
   const onVisible = () => {
-    if (document.visibilityState === 'visible') sweep();
+    if (document.visibilityState === 'visible') sweep(false);
   };
-  sweep();
-  const timer = setInterval(sweep, PAYMENT_SWEEP_MS);
+  const onOnline = () => sweep(true);
+  sweep(true);
+  const timer = setInterval(() => sweep(false), PAYMENT_SWEEP_MS);
   document.addEventListener('visibilitychange', onVisible);
-  window.addEventListener('online', sweep);
+  window.addEventListener('online', onOnline);
   return () => {
     clearInterval(timer);
     document.removeEventListener('visibilitychange', onVisible);
-    window.removeEventListener('online', sweep);
+    window.removeEventListener('online', onOnline);
   };
 }
 

@@ -8,14 +8,17 @@ import { paymentEvent } from './paymentEvent';
 import { orderLink } from './payments-close';
 import { addressed, replaceRecord } from './records';
 
-/** The gateway's "paid"; on an order already cancelled the money is owed back, so a refund opens. */
+/**
+ * The gateway's "paid"; on an order already cancelled the money is owed back, so a refund opens.
+ * True when it took that late road.
+ */
 export function applyGatewayPaid(
   set: StoreSet,
   get: StoreGet,
   order: Order,
   payment: Payment,
   update: GatewayPaymentUpdate,
-): void {
+): boolean {
   const state = get();
   const t = now();
   const late = order.status === 'cancelled';
@@ -126,4 +129,5 @@ export function applyGatewayPaid(
     orders: replaceRecord(state.orders, nextOrder),
     notifications: [...state.notifications, ...addressed(...notes)],
   });
+  return late;
 }

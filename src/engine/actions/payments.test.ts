@@ -132,8 +132,15 @@ describe('expiry sweep', () => {
     signInAs(null);
     at(25 * HOUR);
     expect(store().refreshPayments()).toEqual({ expired: 1 });
-    expect(paymentOf(order.id).status).toBe('expired');
-    expect(orderById(order.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'expired' });
+    // Its own note: a proof was uploaded, and rejected.
+    const note = 'Batas waktu transfer habis setelah bukti pembayaran ditolak';
+    expect(paymentOf(order.id)).toMatchObject({ status: 'expired', rejectionReason: 'Nominal tidak sesuai' });
+    expect(paymentOf(order.id).history.at(-1)).toMatchObject({ status: 'expired', note, by: 'system' });
+    expect(orderById(order.id)).toMatchObject({
+      status: 'cancelled',
+      paymentStatus: 'expired',
+      cancellationReason: note,
+    });
     expect(store().products.find((p) => p.id === product.id)).toMatchObject({ stock: 10, sold: 0 });
   });
 
@@ -588,6 +595,7 @@ describe('QRIS charge and gateway reports', () => {
       ).toEqual({
         ok: true,
         changed: true,
+        late: true,
       });
       const pay = paymentOf(order.id);
       expect(pay).toMatchObject({ status: 'paid', paidAt: T0 + 14 * MIN, gatewayTxnId: 'tx-9' });

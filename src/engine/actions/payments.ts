@@ -18,6 +18,7 @@ import { logAdminAction } from './core';
 import { makeNotification } from './notifications';
 import { paymentEvent } from './paymentEvent';
 import { applyGatewayPaid } from './payments-gateway';
+import { createPaymentRecheckActions, type PaymentRecheckActions } from './payments-recheck';
 import {
   closePendingPayment,
   deadlinePassed,
@@ -36,16 +37,20 @@ export type QrisChargeFields = Pick<
   'qrUrl' | 'qrString' | 'merchantName' | 'expiresAt' | 'gatewayTxnId'
 >;
 
-export interface PaymentActions {
+/** `late`: the money came after the order closed, so the order stays cancelled and a refund opened. */
+export type GatewayPaymentResult = ActionResult<{ changed: boolean; late?: boolean }>;
+
+export interface PaymentActions extends PaymentRecheckActions {
   refreshPayments: () => { expired: number };
   submitTransferProof: (orderId: string, proof: string) => ActionResult;
   verifyTransfer: (orderId: string, approve: boolean, reason?: string) => ActionResult;
   attachQrisCharge: (orderId: string, charge: QrisChargeFields) => void;
-  applyGatewayPayment: (orderId: string, update: GatewayPaymentUpdate) => ActionResult<{ changed: boolean }>;
+  applyGatewayPayment: (orderId: string, update: GatewayPaymentUpdate) => GatewayPaymentResult;
   adminCancelPayment: (orderId: string, reason: string) => ActionResult;
 }
 
 const TRANSFER_LATE_NOTE = 'Batas waktu transfer habis sebelum bukti pembayaran diunggah';
+const REJECTED_LATE_NOTE = 'Batas waktu transfer habis setelah bukti pembayaran ditolak';
 const QRIS_LATE_NOTE = 'Batas waktu pembayaran QRIS habis';
 const GATEWAY_CLOSE_NOTES: Record<CloseStatus, string> = {
   failed: 'Pembayaran QRIS gagal',
@@ -68,13 +73,20 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
     closePendingPayment(set, get, orderId, status, note, actor, extra);
 
   return {
+    ...createPaymentRecheckActions(set, get),
+
     refreshPayments: () => {
       const t = now();
       const due = get().payments.filter((p) => isOverdue(p, t));
       let expired = 0;
       for (const p of due) {
-        if (close(p.orderId, 'expired', p.method === 'qris' ? QRIS_LATE_NOTE : TRANSFER_LATE_NOTE, 'system'))
-          expired++;
+        const note =
+          p.method === 'qris'
+            ? QRIS_LATE_NOTE
+            : p.status === 'rejected'
+              ? REJECTED_LATE_NOTE
+              : TRANSFER_LATE_NOTE;
+        if (close(p.orderId, 'expired', note, 'system')) expired++;
       }
       return { expired };
     },
@@ -286,8 +298,9 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
         case 'pending':
           return ok({ changed: false });
         case 'paid':
-          applyGatewayPaid(set, get, order, payment, update);
-          return ok({ changed: true });
+          return applyGatewayPaid(set, get, order, payment, update)
+            ? ok({ changed: true, late: true })
+            : ok({ changed: true });
         case 'failed':
         case 'expired':
         case 'cancelled':

@@ -562,8 +562,13 @@ describe('gateway refund against the server', () => {
       message: 'Dana berhasil dikembalikan melalui Midtrans.',
     });
     const sent = stub.refunds();
-    expect(sent.map((r) => [r.orderId, r.amount, r.reason])).toEqual([
-      [order.id, 50000, 'Disetujui moderator melalui komplain. Pengembalian dana diproses.'],
+    expect(sent.map((r) => [r.orderId, r.amount, r.reason, r.idempotencyKey])).toEqual([
+      [
+        order.id,
+        50000,
+        'Disetujui moderator melalui komplain. Pengembalian dana diproses.',
+        `refund-${order.id}-${T0 + 3 * HOUR}`,
+      ],
     ]);
     const pay = paymentOf(order.id);
     expect(pay.status).toBe('refunded');
@@ -581,6 +586,7 @@ describe('gateway refund against the server', () => {
       confirmedAt: T0 + 10 * HOUR,
       confirmedBy: 'Midtrans',
       gatewayRefundId: sent[0].refundId,
+      gatewayRefundIds: [sent[0].refundId],
       note: 'Dana Rp50.000 sudah dikembalikan melalui Midtrans.',
     });
     expect(o.timeline.at(-1)).toEqual({
@@ -634,7 +640,7 @@ describe('gateway refund against the server', () => {
     expect(stub.refunds()).toHaveLength(1);
   });
 
-  it('applies no success to a refund settled while the request travelled', async () => {
+  it('applies no second success to a refund settled while the request travelled, but keeps its id', async () => {
     const { order } = completed('qris', 'admin', { refund: pendingRefund('qris') });
     const pending = store().processRefund(order.id);
     // Meanwhile another device's settlement arrives through the sync.
@@ -650,7 +656,41 @@ describe('gateway refund against the server', () => {
     });
     const before = snapshot();
     expect(await pending).toEqual({ ok: true, message: 'Dana sudah dikembalikan.' });
-    expect(snapshot()).toEqual(before);
+    // A payout under another id happened all the same: it must stay traceable.
+    const paidOut = stub.refunds()[0].refundId;
+    expect(orderById(order.id).refund).toEqual({ ...settled, gatewayRefundIds: ['rf-lain', paidOut] });
+    expect({ ...snapshot(), orders: before.orders }).toEqual(before);
+  });
+
+  it('sends one key per refund, on every attempt and device, and a replayed answer tells nobody again', async () => {
+    const { order, buyer } = completed('qris', 'admin', { refund: pendingRefund('qris') });
+    const otherDevice = { orders: store().orders, payments: store().payments };
+    stub.setRefundOutcome('error', 'Gateway sedang gangguan.');
+    expect(await store().processRefund(order.id)).toMatchObject({ ok: false });
+    stub.setRefundOutcome('ok');
+    expect(await store().processRefund(order.id)).toMatchObject({ ok: true });
+    const first = orderById(order.id).refund;
+    const notices = notesFor(buyer.id).length;
+
+    // A second admin device that has not synced yet presses again.
+    useAppStore.setState(otherDevice);
+    expect(await store().processRefund(order.id)).toEqual({ ok: true, message: 'Dana sudah dikembalikan.' });
+    const key = `refund-${order.id}-${T0 + 3 * HOUR}`;
+    expect(stub.refunds().map((r) => [r.idempotencyKey, r.paid, r.replayed ?? false])).toEqual([
+      [key, false, false],
+      [key, true, false],
+      [key, false, true],
+    ]);
+    expect(stub.refundsPaid()).toBe(1);
+    const o = orderById(order.id);
+    expect(o.refund).toMatchObject({
+      status: 'refunded',
+      gatewayRefundId: first?.gatewayRefundId,
+      gatewayRefundIds: [first?.gatewayRefundId],
+    });
+    expect(paymentOf(order.id).status).toBe('refunded');
+    expect(notesFor(buyer.id)).toHaveLength(notices);
+    expect(store().activityLog.filter((e) => e.action === 'Memproses refund QRIS')).toHaveLength(1);
   });
 
   it('completes the refund started by a complaint approval', async () => {

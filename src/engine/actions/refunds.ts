@@ -13,10 +13,17 @@ import { orderPayment, paymentEvent } from './paymentEvent';
 import { isImageReference, orderLink } from './payments-close';
 import { addressed, clean, errorText, replaceRecord } from './records';
 
+export interface GatewayRefundAnswer {
+  refundId?: string;
+  replayed?: boolean;
+}
+
 export interface RefundActions {
   submitComplaint: (orderId: string, reason: string, detail: string, evidence?: string) => ActionResult;
   resolveComplaint: (orderId: string, approve: boolean, response: string) => ActionResult;
   processRefund: (orderId: string) => Promise<ActionResult<{ message?: string }>>;
+  /** Writes the gateway's accepted refund; `replayed` when the gateway had already paid it. */
+  applyGatewayRefund: (orderId: string, answer: GatewayRefundAnswer) => ActionResult<{ message?: string }>;
   confirmManualRefund: (orderId: string, note: string, proof?: string) => ActionResult;
 }
 
@@ -28,6 +35,19 @@ const ALREADY_REFUNDED_MESSAGE = 'Dana sudah dikembalikan.';
 
 // Orders whose gateway refund request is travelling; a second request would pay the buyer twice.
 const refundsInFlight = new Set<string>();
+
+/**
+ * The key the gateway knows one refund by: the same on every device and every attempt, so a second
+ * press (here or on another admin's device) is answered with the first payout instead of a new one.
+ */
+export function refundIdempotencyKey(orderId: string, refund: Pick<Refund, 'at'>): string {
+  return `refund-${orderId}-${refund.at}`;
+}
+
+/** Every gateway refund id the refund ever received, oldest first. */
+export function gatewayRefundIds(refund: Refund): string[] {
+  return refund.gatewayRefundIds ?? (refund.gatewayRefundId ? [refund.gatewayRefundId] : []);
+}
 
 /** When the order was completed: its first "completed" timeline entry. */
 function completedAt(order: Order): number {
@@ -54,12 +74,23 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
   /** Applies the gateway's success to the order and payment as they stand now. */
   const recordSuccess = (
     orderId: string,
-    refundId: string | undefined,
+    { refundId, replayed = false }: GatewayRefundAnswer,
   ): ActionResult<{ message?: string }> => {
     const state = get();
+    const me = currentUser(state);
+    if (!me || me.role !== 'admin') return fail('Refund QRIS hanya dapat diproses moderator.');
     const order = state.orders.find((o) => o.id === orderId);
     if (!order?.refund) return fail('Data refund tidak ditemukan.');
-    if (order.refund.status === 'refunded') return ok({ message: ALREADY_REFUNDED_MESSAGE });
+    const known = gatewayRefundIds(order.refund);
+    const ids = refundId && !known.includes(refundId) ? [...known, refundId] : known;
+    if (order.refund.status === 'refunded') {
+      // Settled meanwhile; a payout with another id is kept so that it can be traced.
+      if (ids !== known) {
+        const refund: Refund = { ...order.refund, gatewayRefundIds: ids };
+        set({ orders: replaceRecord(state.orders, { ...order, refund, updatedAt: now() }) });
+      }
+      return ok({ message: ALREADY_REFUNDED_MESSAGE });
+    }
     const t = now();
     const amount = formatRupiah(order.refund.amount);
     const payment = orderPayment(state, order);
@@ -73,6 +104,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         confirmedAt: t,
         confirmedBy: 'Midtrans',
         ...(refundId ? { gatewayRefundId: refundId } : {}),
+        ...(ids.length ? { gatewayRefundIds: ids } : {}),
         note: `Dana ${amount} sudah dikembalikan melalui Midtrans.`,
       },
       updatedAt: t,
@@ -87,14 +119,17 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         },
       ],
     };
-    const note = makeNotification(
-      state,
-      order.buyerId,
-      'order',
-      'Dana berhasil dikembalikan',
-      `Refund ${amount} untuk pesanan ${order.id} sudah dikirim melalui Midtrans.`,
-      orderLink(order),
-    );
+    // A replayed answer: the first press paid and told the buyer; building a notice would push it again.
+    const note = replayed
+      ? undefined
+      : makeNotification(
+          state,
+          order.buyerId,
+          'order',
+          'Dana berhasil dikembalikan',
+          `Refund ${amount} untuk pesanan ${order.id} sudah dikirim melalui Midtrans.`,
+          orderLink(order),
+        );
     set({
       ...(payment
         ? {
@@ -110,8 +145,9 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
           }
         : {}),
       orders: replaceRecord(state.orders, nextOrder),
-      notifications: [...state.notifications, note],
+      ...(note ? { notifications: [...state.notifications, note] } : {}),
     });
+    if (replayed) return ok({ message: ALREADY_REFUNDED_MESSAGE });
     logAdminAction(set, get, 'Memproses refund QRIS', order.id, amount);
     return ok({ message: 'Dana berhasil dikembalikan melalui Midtrans.' });
   };
@@ -277,15 +313,25 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       refundsInFlight.add(orderId);
       let answer: Awaited<ReturnType<typeof requestRefund>>;
       try {
-        answer = await requestRefund(orderId, order.refund.amount, order.refund.note || 'Pembatalan pesanan');
+        answer = await requestRefund(
+          orderId,
+          order.refund.amount,
+          order.refund.note || 'Pembatalan pesanan',
+          refundIdempotencyKey(orderId, order.refund),
+        );
       } catch (err) {
         return recordFailure(orderId, errorText(err, UNREACHABLE_MESSAGE));
       } finally {
         refundsInFlight.delete(orderId);
       }
       if (answer?.ok !== true) return recordFailure(orderId, 'Refund gateway ditolak.');
-      return recordSuccess(orderId, answer.refundId);
+      return get().applyGatewayRefund(orderId, {
+        ...(answer.refundId ? { refundId: answer.refundId } : {}),
+        ...(answer.replayed ? { replayed: true } : {}),
+      });
     },
+
+    applyGatewayRefund: recordSuccess,
 
     confirmManualRefund: (orderId, note, proof) => {
       const state = get();

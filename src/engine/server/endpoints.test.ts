@@ -101,7 +101,7 @@ describe('endpoint requests', () => {
     ],
     [
       'requestRefund',
-      () => requestRefund('o1', 25000, 'Pembatalan pesanan'),
+      () => requestRefund('o1', 25000, 'Pembatalan pesanan', 'refund-o1-5'),
       'POST',
       '/api/payments/refund',
       { orderId: 'o1', amount: 25000, reason: 'Pembatalan pesanan' },
@@ -207,11 +207,20 @@ describe('answers the callers rely on', () => {
     await expect(createQrisCharge('o1', 1000, customer)).rejects.toThrow(INVALID_QRIS_ANSWER_MESSAGE);
   });
 
-  it('a refund answer is accepted only on ok true', async () => {
-    installFetch(() => ({ json: { ok: true, refundId: 'rf-1' } }));
-    expect(await requestRefund('o1', 1000, 'x')).toEqual({ ok: true, refundId: 'rf-1' });
+  it('a refund answer is accepted only on ok true, and says when the gateway had paid it already', async () => {
+    const sent = installFetch(() => ({ json: { ok: true, refundId: 'rf-1' } }));
+    expect(await requestRefund('o1', 1000, 'x', 'refund-o1-5')).toEqual({ ok: true, refundId: 'rf-1' });
+    expect(sent[0].headers['idempotency-key']).toBe('refund-o1-5');
+    installFetch(() => ({ json: { ok: true, refundId: 'rf-1', replayed: true } }));
+    expect(await requestRefund('o1', 1000, 'x', 'refund-o1-5')).toEqual({
+      ok: true,
+      refundId: 'rf-1',
+      replayed: true,
+    });
+    installFetch(() => ({ json: { ok: true, refundId: 'rf-1', replayed: 'yes' } }));
+    expect(await requestRefund('o1', 1000, 'x', 'refund-o1-5')).toEqual({ ok: true, refundId: 'rf-1' });
     installFetch(() => ({ text: '' }));
-    expect(await requestRefund('o1', 1000, 'x')).toEqual({ ok: false });
+    expect(await requestRefund('o1', 1000, 'x', 'refund-o1-5')).toEqual({ ok: false });
   });
 });
 

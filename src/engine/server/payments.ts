@@ -46,11 +46,22 @@ export async function getQrisStatus(orderId: string): Promise<QrisCharge> {
   return chargeAnswer(await apiRequest(`/api/payments/qris/${encodeURIComponent(orderId)}/status`));
 }
 
-export async function requestRefund(orderId: string, amount: number, reason: string): Promise<RefundAnswer> {
+/** The key names the one refund this request settles, so a repeated request pays nothing twice. */
+export async function requestRefund(
+  orderId: string,
+  amount: number,
+  reason: string,
+  idempotencyKey: string,
+): Promise<RefundAnswer> {
   const data = asRecord(
-    await apiRequest('/api/payments/refund', { method: 'POST', body: { orderId, amount, reason } }),
+    await apiRequest('/api/payments/refund', {
+      method: 'POST',
+      body: { orderId, amount, reason },
+      headers: { 'Idempotency-Key': idempotencyKey },
+    }),
   );
   const answer: RefundAnswer = { ok: data.ok === true };
   if (typeof data.refundId === 'string') answer.refundId = data.refundId;
+  if (data.replayed === true) answer.replayed = true;
   return answer;
 }

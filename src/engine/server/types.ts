@@ -68,6 +68,8 @@ export interface OtpVerifyAnswer {
 export interface RefundAnswer {
   ok: boolean;
   refundId?: string;
+  /** The server answered a repeated idempotency key with the refund it already paid. */
+  replayed?: boolean;
 }
 
 export type OtpPurpose = 'verify' | 'reset';

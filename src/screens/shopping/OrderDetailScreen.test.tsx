@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as server from '../../engine/server';
@@ -15,6 +15,7 @@ import {
 import { ConfirmProvider, ToastHost } from '../../ui';
 import { OrderDetailScreen } from './OrderDetailScreen';
 import { toasts } from './buyerScreens.testkit';
+import { LATE_QRIS_PAID_MESSAGE } from './order-detail/useQrisPayment';
 
 vi.mock('../../engine/server', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../engine/server')>();
@@ -212,6 +213,27 @@ describe('QRIS on the buyer’s screen', () => {
     expect(createQrisCharge).toHaveBeenCalledTimes(2);
   });
 
+  it('tells the buyer the money comes back when "paid" arrives after the sweep closed the order', async () => {
+    const order = qrisOrder();
+    createQrisCharge.mockResolvedValue(charge({ expiresAt: Date.now() + 60_000 }));
+    showOrder(order.id);
+    await flush();
+    await flush();
+    let answer: (c: QrisCharge) => void = () => undefined;
+    getQrisStatus.mockReturnValue(new Promise<QrisCharge>((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByRole('button', { name: 'Periksa Status Pembayaran' }));
+    // The deadline passes while the check travels; the sweep closes the order.
+    vi.setSystemTime(Date.now() + 61_000);
+    act(() => void store().refreshPayments());
+    await act(async () => answer(charge({ status: 'paid' })));
+    await flush();
+    const texts = toasts().map((t) => t.text);
+    expect(texts).toContain(LATE_QRIS_PAID_MESSAGE);
+    expect(texts).not.toContain('Pembayaran QRIS berhasil.');
+    expect(store().orders[0]).toMatchObject({ status: 'cancelled', paymentStatus: 'paid' });
+    expect(store().orders[0].refund?.status).toBe('pending');
+  });
+
   it('makes no request for the shop’s owner, nor for anybody without a server', async () => {
     const order = qrisOrder();
     signInAs(store().users.find((u) => u.role === 'seller')!);
@@ -227,5 +249,36 @@ describe('QRIS on the buyer’s screen', () => {
     expect(getQrisStatus).not.toHaveBeenCalled();
     expect(screen.getByText('QRIS belum aktif')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Periksa Status Pembayaran/ })).toBeNull();
+  });
+});
+
+describe('transfer proof caption', () => {
+  it.each([
+    [
+      'rejected',
+      { status: 'rejected', rejectionReason: 'Nominal kurang' },
+      'Bukti pembayaran · ditolak Sari',
+    ],
+    [
+      'expired after a rejection',
+      { status: 'expired', rejectionReason: 'Nominal kurang' },
+      'Bukti pembayaran · ditolak Sari',
+    ],
+    ['verified', { status: 'paid' }, 'Bukti pembayaran · diverifikasi Sari'],
+    ['waiting', { status: 'pending', verifiedBy: undefined, verifiedAt: undefined }, 'Bukti pembayaran'],
+  ] as const)('names who decided on a %s proof', async (_case, payOver, caption) => {
+    const { order } = withOrder(
+      { payment: 'transfer', paymentStatus: payOver.status },
+      {
+        proofUrl: 'data:image/jpeg;base64,/9j/4AAQ',
+        proofUploadedAt: Date.now(),
+        verifiedBy: 'Sari',
+        verifiedAt: Date.now(),
+        ...payOver,
+      },
+    );
+    showOrder(order.id);
+    await flush();
+    expect(document.querySelector('.od-proof figcaption')?.textContent).toBe(caption);
   });
 });

@@ -144,7 +144,10 @@ export function TransferSection({ ctx, payment, remaining, onReject }: TransferP
       {hasProof && (
         <figure className="od-proof">
           <figcaption className="dim">
-            Bukti pembayaran{payment.verifiedBy ? ` · diverifikasi ${payment.verifiedBy}` : ''}
+            Bukti pembayaran
+            {payment.verifiedBy
+              ? ` · ${payment.rejectionReason ? 'ditolak' : 'diverifikasi'} ${payment.verifiedBy}`
+              : ''}
           </figcaption>
           <OrderPhoto src={payment.proofUrl} alt="Bukti pembayaran" emoji="🧾" />
         </figure>

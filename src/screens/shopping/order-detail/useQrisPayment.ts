@@ -15,6 +15,9 @@ import type { OrderContext } from './orderModel';
 
 export const QRIS_POLL_MS = 10_000;
 export const CLOCK_TICK_MS = 1000;
+/** Money that reached the gateway after the order closed: the order stays cancelled, the money goes back. */
+export const LATE_QRIS_PAID_MESSAGE =
+  'Pembayaran QRIS diterima setelah pesanan ditutup. Pesanan tetap dibatalkan dan dana Anda akan dikembalikan.';
 
 const chargeFields = (c: QrisCharge) => ({
   qrUrl: c.qrUrl,
@@ -126,7 +129,8 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
           if (charge.status === 'pending') return;
           const res = applyGatewayPayment(orderId, finalUpdate(charge));
           if (res.ok && res.changed) {
-            if (charge.status === 'paid') showToast('Pembayaran QRIS berhasil diterima.', 'success');
+            if (res.late) showToast(LATE_QRIS_PAID_MESSAGE, 'info');
+            else if (charge.status === 'paid') showToast('Pembayaran QRIS berhasil diterima.', 'success');
             else showToast('Pembayaran QRIS tidak berhasil.', 'error');
           }
         },
@@ -154,6 +158,7 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
       }
       const res = applyGatewayPayment(orderId, finalUpdate(charge));
       if (!res.ok) showToast(res.error || 'Gagal memperbarui status.', 'error');
+      else if (res.late) showToast(LATE_QRIS_PAID_MESSAGE, 'info');
       else if (res.changed && charge.status === 'paid') showToast('Pembayaran QRIS berhasil.', 'success');
       else if (res.changed) showToast('Pembayaran QRIS gagal/kedaluwarsa.', 'info');
       else showToast('Status pembayaran tidak berubah.', 'info');

@@ -1,0 +1,121 @@
+// Asking the gateway again about a QRIS charge the sweep closed: money paid in the last seconds
+// reaches the gateway after this device's clock passed the deadline, and must not be lost.
+import type { StoreGet, StoreSet } from '../state';
+import { currentUser } from '../state';
+import type { GatewayPaymentStatus, Payment } from '../types';
+import { now } from '../clock';
+import { fail, ok, type ActionResult } from '../result';
+import { getApiBase, getApiToken, getQrisStatus } from '../server';
+import { paymentEvent } from './paymentEvent';
+import { applyGatewayPaid } from './payments-gateway';
+import { orderWithPayment } from './payments-close';
+import { replaceRecord } from './records';
+
+/** How long after the deadline the gateway is still asked. */
+export const GATEWAY_RECHECK_WINDOW_MS = 24 * 60 * 60 * 1000;
+export const GATEWAY_NO_PAYMENT_NOTE = 'Penyedia pembayaran memastikan tidak ada pembayaran yang masuk';
+
+export interface GatewayRecheckAnswer {
+  status: GatewayPaymentStatus;
+  gatewayTxnId?: string;
+}
+
+export interface PaymentRecheckActions {
+  /** Asks the gateway about every QRIS charge of the signed-in buyer that the sweep closed. */
+  recheckQrisPayments: () => Promise<{ asked: number }>;
+  /** Writes the gateway's answer about a charge the sweep closed. */
+  applyGatewayRecheck: (orderId: string, answer: GatewayRecheckAnswer) => ActionResult<{ changed: boolean }>;
+}
+
+/**
+ * A QRIS charge closed by the sweep whose gateway has not answered since: the sweep's event is still
+ * the last one. A final answer adds the gateway's event, a "paid" one moves the payment on.
+ */
+export function sweptQrisCharge(p: Payment): boolean {
+  if (p.method !== 'qris' || p.status !== 'expired') return false;
+  if (!p.gatewayTxnId && !p.qrUrl && !p.qrString) return false;
+  const last = p.history.at(-1);
+  return last?.status === 'expired' && last.by === 'system';
+}
+
+/** Still worth asking at `at`: swept, and no more than 24 h past its deadline. */
+export function awaitsGatewayAnswer(p: Payment, at: number): boolean {
+  return (
+    sweptQrisCharge(p) && typeof p.expiresAt === 'number' && at <= p.expiresAt + GATEWAY_RECHECK_WINDOW_MS
+  );
+}
+
+// One question per order at a time; start-up, a sweep and coming online may overlap.
+const asking = new Set<string>();
+
+export function createPaymentRecheckActions(set: StoreSet, get: StoreGet): PaymentRecheckActions {
+  return {
+    recheckQrisPayments: async () => {
+      if (!getApiBase() || !getApiToken()) return { asked: 0 };
+      const state = get();
+      const me = currentUser(state);
+      if (!me) return { asked: 0 };
+      const t = now();
+      // Only the buyer's devices ask, as only they poll: every party's device sweeps, and each one
+      // taking the late road on its own before syncing would open the refund twice.
+      const mine = new Set(state.orders.filter((o) => o.buyerId === me.id).map((o) => o.id));
+      const due = state.payments.filter(
+        (p) => mine.has(p.orderId) && !asking.has(p.orderId) && awaitsGatewayAnswer(p, t),
+      );
+      await Promise.all(
+        due.map(async (p) => {
+          asking.add(p.orderId);
+          try {
+            const charge = await getQrisStatus(p.orderId);
+            get().applyGatewayRecheck(p.orderId, {
+              status: charge.status,
+              ...(charge.gatewayTxnId ? { gatewayTxnId: charge.gatewayTxnId } : {}),
+            });
+          } catch {
+            // Asked again at the next start-up or when the device comes back online.
+          } finally {
+            asking.delete(p.orderId);
+          }
+        }),
+      );
+      return { asked: due.length };
+    },
+
+    applyGatewayRecheck: (orderId, answer) => {
+      const state = get();
+      const me = currentUser(state);
+      if (!me) return fail('Silakan masuk terlebih dahulu.');
+      const { order, payment } = orderWithPayment(state, orderId);
+      if (!order || !payment || payment.method !== 'qris') return fail('Transaksi QRIS tidak ditemukan.');
+      const shop = state.stores.find((s) => s.id === order.storeId);
+      if (me.role !== 'admin' && order.buyerId !== me.id && shop?.ownerId !== me.id)
+        return fail('Akses ditolak.');
+      // Answered already, here or on another device; a "paid" answer arriving late is still money owed.
+      if (!sweptQrisCharge(payment)) return ok({ changed: false });
+      switch (answer.status) {
+        case 'pending':
+          return ok({ changed: false });
+        case 'paid':
+          applyGatewayPaid(set, get, order, payment, {
+            status: 'paid',
+            ...(answer.gatewayTxnId ? { gatewayTxnId: answer.gatewayTxnId } : {}),
+          });
+          return ok({ changed: true });
+        case 'failed':
+        case 'expired':
+        case 'cancelled':
+        case 'refunded': {
+          const settled: Payment = {
+            ...payment,
+            updatedAt: now(),
+            history: [...payment.history, paymentEvent('expired', GATEWAY_NO_PAYMENT_NOTE, 'gateway')],
+          };
+          set({ payments: replaceRecord(state.payments, settled) });
+          return ok({ changed: true });
+        }
+        default:
+          return fail('Status pembayaran tidak dikenal.');
+      }
+    },
+  };
+}
