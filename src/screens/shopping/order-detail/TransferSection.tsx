@@ -146,7 +146,9 @@ export function TransferSection({ ctx, payment, remaining, onReject }: TransferP
           <figcaption className="dim">
             Bukti pembayaran
             {payment.verifiedBy
-              ? ` · ${payment.rejectionReason ? 'ditolak' : 'diverifikasi'} ${payment.verifiedBy}`
+              ? payment.rejectionReason
+                ? ` · ditolak ${payment.verifiedBy}`
+                : ` · diverifikasi ${payment.verifiedBy}`
               : ''}
           </figcaption>
           <OrderPhoto src={payment.proofUrl} alt="Bukti pembayaran" emoji="🧾" />
