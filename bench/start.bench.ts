@@ -33,7 +33,7 @@ interface Scenario {
   /** Where the app should settle. */
   lands: string;
   state?: Record<string, unknown>;
-  /** Figures of the build before route splitting, as measured then (seconds, KiB). */
+  /** Figures of the build before route splitting, where they were measured (seconds, KiB gzip). */
   before?: { screen: number; kib: number };
 }
 
@@ -41,21 +41,22 @@ const buyer = makeUser({ id: 'u_bench_buyer', name: 'Rina Putri', joinedAt: 1_70
 const seller = makeUser({ id: 'u_bench_seller', role: 'seller', joinedAt: 1_700_000_000_000 });
 const shop = makeStore(seller, { id: 'st_bench' });
 
+// "Before": the single-chunk build served uncompressed ("/" 5.76 s, "/login" 5.40 s; 220 KiB gzip).
 const SCENARIOS: Scenario[] = [
-  { label: '"/" signed out', path: '/', lands: '/login', before: { screen: 5.4, kib: 220 } },
+  { label: '"/" signed out', path: '/', lands: '/login', before: { screen: 5.76, kib: 220 } },
   {
     label: '"/" buyer',
     path: '/',
     lands: '/',
     state: { users: [buyer], sessionUserId: buyer.id },
-    before: { screen: 5.76, kib: 220 },
+    before: { screen: Number.NaN, kib: 220 },
   },
   {
     label: '"/seller" seller',
     path: '/seller',
     lands: '/seller',
     state: { users: [seller], stores: [shop], sessionUserId: seller.id },
-    before: { kib: 220, screen: Number.NaN },
+    before: { screen: Number.NaN, kib: 220 },
   },
 ];
 
