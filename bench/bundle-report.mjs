@@ -96,7 +96,10 @@ async function main() {
       groups.set(key, (groups.get(key) ?? 0) + info.renderedLength);
       total += info.renderedLength;
     }
-    console.log(`\nThe entry ${entry.file}: gzip ${kib(entryGz)} KiB; its parts by share of the code:`);
+    console.log(
+      `\nThe entry ${entry.file}: gzip ${kib(entryGz)} KiB; its parts by share of the code before minifying` +
+        ' (the gzip column splits the total by that share, a rough guide only):',
+    );
     for (const [key, bytes] of [...groups].sort((a, b) => b[1] - a[1])) {
       const share = bytes / total;
       console.log(
