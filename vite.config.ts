@@ -1,9 +1,52 @@
-import { defineConfig } from 'vite';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { DEFAULT_SLOGAN, DEFAULT_TAGLINE } from './src/engine/identity';
 
 const slogan = process.env.VITE_APP_SLOGAN || DEFAULT_SLOGAN;
 const tagline = process.env.VITE_APP_TAGLINE || DEFAULT_TAGLINE;
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest', '.txt']);
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true, recursive: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+/** Writes a .br and a .gz copy beside every text file of the build, for scripts/serve.mjs to hand out. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle() {
+      for (const file of await filesUnder(outDir)) {
+        if (!COMPRESSIBLE.has(extname(file))) continue;
+        const raw = await readFile(file);
+        const copies: Array<[string, Buffer]> = [
+          ['.gz', gzipSync(raw, { level: 9 })],
+          [
+            '.br',
+            brotliCompressSync(raw, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+              },
+            }),
+          ],
+        ];
+        // A copy no smaller than the file itself is not worth the header.
+        for (const [suffix, body] of copies)
+          if (body.length < raw.length) await writeFile(file + suffix, body);
+      }
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -12,6 +55,13 @@ export default defineConfig({
       name: 'page-description',
       transformIndexHtml: (html) => html.replace('%APP_DESCRIPTION%', `Jelundra — ${slogan}. ${tagline}`),
     },
+    precompress(),
   ],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+    // Every browser the app targets knows modulepreload.
+    modulePreload: { polyfill: false },
+  },
 });

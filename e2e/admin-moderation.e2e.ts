@@ -106,6 +106,8 @@ describe('moderation console', () => {
       .click();
     await page.waitForURL(/\/admin\/reports$/);
     const tabs = () => page.getByRole('tab').allTextContents();
+    // The list's code may still be on its way.
+    await page.getByRole('tab').first().waitFor();
     const before = ['Semua (3)', 'Diterima (2)', 'Ditinjau (0)', 'Selesai (1)', 'Ditolak (0)'];
     expect(await tabs()).toEqual(before);
     await page.getByRole('searchbox', { name: 'Cari laporan' }).fill('#lp-aaa');

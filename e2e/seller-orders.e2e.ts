@@ -104,6 +104,8 @@ describe('seller dashboard and order inbox', () => {
 
     await page.getByText('Pesanan perlu ditangani').click();
     await page.waitForURL(/\/seller\/orders$/);
+    // The inbox's code may still be on its way.
+    await page.getByRole('tab').first().waitFor();
     expect(await tabNames(page)).toEqual([
       'Baru (2)',
       'Diproses (1)',

@@ -178,7 +178,8 @@ describe('seller posts', () => {
       await page.getByRole('button', { name: 'Postingan Saya' }).click();
       await page.waitForURL(/\/seller\/posts$/);
       const card = page.getByRole('article').first();
-      expect(await page.getByRole('heading', { name: 'Diterbitkan (1)' }).isVisible()).toBe(true);
+      // The list's code may still be on its way.
+      await page.getByRole('heading', { name: 'Diterbitkan (1)' }).waitFor();
       expect(await card.getByText('Terbit', { exact: true }).isVisible()).toBe(true);
       expect(await card.getByText('3 foto').isVisible()).toBe(true);
       await shot(page, 'posts-light');

@@ -88,3 +88,73 @@ describe('start-up', () => {
     await context.close();
   });
 });
+
+describe('screens loaded by route', () => {
+  const chunkOf = (name: string) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`);
+
+  it('keeps the splash up until a slow first screen has arrived, then shows it at once', async () => {
+    const context = await newDevice(browser);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(chunkOf('LoginScreen'), async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(`${served.url}/login`);
+    await page.locator('.splash').waitFor();
+    // Well past the splash's own 850 ms, the splash still stands in for the missing screen.
+    await page.waitForFunction(() => performance.now() > 2500);
+    expect(await page.locator('.splash').isVisible()).toBe(true);
+    expect(await page.locator('.screen-loading').count()).toBe(0);
+    release();
+    await page.getByRole('heading', { name: 'Masuk ke akun Anda' }).waitFor();
+    expect(await page.locator('.splash').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the reload notice, not a blank page, when a screen fails to load', async () => {
+    const buyer = account('u_e2e_chunk');
+    const context = await newDevice(browser, { seed: signedInState([buyer]) });
+    await context.route(chunkOf('NotificationsScreen'), (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await page.goto(`${served.url}/notifications`);
+    const notice = page.getByRole('alert').filter({ hasText: 'Bagian aplikasi ini gagal dimuat.' });
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain(
+      'Bagian aplikasi ini gagal dimuat. Periksa koneksi internet, lalu muat ulang.',
+    );
+    await context.unroute(chunkOf('NotificationsScreen'));
+    await page.getByRole('button', { name: 'Muat Ulang' }).click();
+    await page.getByRole('heading', { name: 'Notifikasi' }).waitFor();
+    await context.close();
+  });
+
+  it('shows a placeholder while a later screen is on its way, and fetches the tabs while idle', async () => {
+    const buyer = account('u_e2e_idle');
+    const context = await newDevice(browser, { seed: signedInState([buyer]) });
+    const fetched: string[] = [];
+    context.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await context.route(chunkOf('HelpCenterScreen'), async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(`${served.url}/profile`);
+    await settledAt(page, '/profile');
+    for (const tab of ['HomeScreen', 'SearchScreen', 'CartScreen', 'OrdersScreen']) {
+      await expect.poll(() => fetched.some((p) => chunkOf(tab).test(p)), { timeout: 15_000 }).toBe(true);
+    }
+    await page.evaluate(() => {
+      history.pushState(null, '', '/help');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.locator('.screen-loading').waitFor();
+    release();
+    await page.getByRole('heading', { name: 'Pusat Bantuan & Panduan' }).waitFor();
+    expect(await page.locator('.screen-loading').count()).toBe(0);
+    await context.close();
+  });
+});

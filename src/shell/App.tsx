@@ -8,6 +8,7 @@ import { pullSnapshot, startSync } from '../engine/sync';
 import { Banner, ConfirmProvider, ToastHost } from '../ui';
 import { AppRoutes } from './routes';
 import { RouteGuard, useGuardTarget } from './RouteGuard';
+import { StartGate } from './startScreen';
 import { StatusBarStyle } from './StatusBarStyle';
 import { useThemeEffect } from './theme';
 
@@ -96,7 +97,9 @@ export function App() {
       <BrowserRouter>
         <RouteGuard />
         <StatusBarStyle />
-        {splashOver ? <AppFrame /> : <SplashScreen />}
+        <StartGate timeOver={splashOver} splash={<SplashScreen />}>
+          <AppFrame />
+        </StartGate>
         <ToastHost />
       </BrowserRouter>
     </ConfirmProvider>

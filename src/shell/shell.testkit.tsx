@@ -1,7 +1,7 @@
 // Renders the shell's router tree (guard, routes, toasts, confirm) at an address, for screen tests.
 import { act, cleanup, render } from '@testing-library/react';
 import { BrowserRouter, useParams } from 'react-router';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { useAppStore } from '../engine/store';
 import type { AppState } from '../engine/state';
 import { ConfirmProvider, ToastHost } from '../ui';
@@ -27,10 +27,19 @@ export function recordHistory(): Array<[string, string]> {
   return calls;
 }
 
-/** Registers clean-up of the DOM, the history methods and any stubbed store actions. */
+/** The code of every screen in the table, so that screens draw at once as they do once fetched. */
+export function loadAllScreens(): Promise<unknown> {
+  return Promise.all(ROUTES.map((r) => r.chunk?.load()));
+}
+
+/**
+ * Registers clean-up of the DOM, the history methods and any stubbed store actions; every screen's code
+ * is fetched first.
+ */
 export function useShellTestSetup(): void {
   const push = history.pushState;
   const replace = history.replaceState;
+  beforeAll(loadAllScreens, 60_000);
   beforeEach(() => {
     history.replaceState(null, '', '/');
   });

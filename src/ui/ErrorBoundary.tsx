@@ -9,7 +9,7 @@ export const CHUNK_ERROR_MESSAGE =
 /** A lazily loaded screen whose file could not be fetched (offline, or a newer deployment). */
 export function isChunkLoadError(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /dynamically imported module|Importing a module script failed|ChunkLoadError|Failed to fetch/i.test(
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS|ChunkLoadError|Failed to fetch/i.test(
     text,
   );
 }

@@ -1,11 +1,8 @@
 // The only road from the app to the phone's native services. Everything else
 // in the app talks to `getPhoneBridge()`, so the Capacitor plugins stay here
 // and tests can swap in the recording fake.
+// The plugins are loaded on first use inside the phone app, so a browser never fetches their code.
 import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
-import { Filesystem, Directory } from '@capacitor/filesystem';
-import { Share } from '@capacitor/share';
-import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob';
 
 export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -131,11 +128,13 @@ export const capacitorBridge: PhoneBridge = {
 
   async setStatusBarStyle(tone) {
     if (!native()) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: tone === 'dark' ? Style.Dark : Style.Light });
   },
 
   async writeCacheFile(path, base64) {
     if (!native()) return URL.createObjectURL(base64ToBlob(base64));
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
     // No encoding named: the plugin decodes the base64 and stores the bytes.
     const result = await Filesystem.writeFile({ path, data: base64, directory: Directory.Cache });
     return result.uri;
@@ -146,16 +145,19 @@ export const capacitorBridge: PhoneBridge = {
       browserDownload(request);
       return;
     }
+    const { Share } = await import('@capacitor/share');
     await Share.share(request);
   },
 
   async initializeAds() {
     if (!native()) return;
+    const { AdMob } = await import('@capacitor-community/admob');
     await AdMob.initialize({ initializeForTesting: false });
   },
 
   async showBanner(adUnitId) {
     if (!native()) return;
+    const { AdMob, BannerAdPosition, BannerAdSize } = await import('@capacitor-community/admob');
     await AdMob.showBanner({
       adId: adUnitId,
       adSize: BannerAdSize.BANNER,
@@ -165,6 +167,7 @@ export const capacitorBridge: PhoneBridge = {
 
   async hideBanner() {
     if (!native()) return;
+    const { AdMob } = await import('@capacitor-community/admob');
     await AdMob.hideBanner();
   },
 };
