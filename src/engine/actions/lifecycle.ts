@@ -19,6 +19,7 @@ import { makeNotification } from './notifications';
 import { logAdminAction } from './core';
 import { orderPayment, paymentEvent } from './paymentEvent';
 import { addressed, replaceRecord, returnStock } from './records';
+import { hasAdminRights } from '../rights';
 
 export type CancelActor = 'buyer' | 'seller' | 'admin';
 
@@ -79,7 +80,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       const allowed =
         (actor === 'buyer' && order.buyerId === me.id) ||
         (actor === 'seller' && ownsShop(state, order, me.id)) ||
-        (actor === 'admin' && me.role === 'admin');
+        (actor === 'admin' && hasAdminRights(me));
       if (!allowed) return fail('Akses ditolak.');
       if (!CANCELLABLE_ORDER_STATUSES.includes(order.status))
         return fail('Pesanan pada status ini tidak dapat dibatalkan.');
@@ -156,7 +157,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       const order = me ? state.orders.find((o) => o.id === orderId) : undefined;
       if (!me || !order) return fail('Pesanan tidak ditemukan.');
       const owner = ownsShop(state, order, me.id);
-      if (!owner && me.role !== 'admin') return fail('Akses ditolak.');
+      if (!owner && !hasAdminRights(me)) return fail('Akses ditolak.');
       if (order.status === 'cancelled' || order.status === 'completed') return fail('Pesanan sudah final.');
       if (!(ORDER_TRANSITIONS[order.status] ?? []).includes(status))
         return fail('Perubahan status tidak sesuai urutan.');

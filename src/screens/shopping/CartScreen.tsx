@@ -10,6 +10,7 @@ import { Banner, Button, EmptyState, FoodArt } from '../../ui';
 import { CartLineRow } from './CartLineRow';
 import { CartNoteSheet, type NoteEntry } from './CartNoteSheet';
 import './orders.css';
+import { ownEntry } from '../../engine/records';
 
 interface ShownLine {
   line: CartLine;
@@ -20,7 +21,7 @@ const NO_LINES: CartLine[] = [];
 
 export function CartScreen() {
   const user = useAppStore(currentUser);
-  const cart = useAppStore((s) => (s.sessionUserId ? s.carts[s.sessionUserId] : undefined)) ?? NO_LINES;
+  const cart = useAppStore((s) => ownEntry(s.carts, s.sessionUserId)) ?? NO_LINES;
   const products = useAppStore((s) => s.products);
   const stores = useAppStore((s) => s.stores);
   const users = useAppStore((s) => s.users);

@@ -14,6 +14,7 @@ import { MissingView, OpenBadge } from './detail-page/PageParts';
 import { PostCommentList, PostPageSheet } from './detail-page/PostPageParts';
 import { useScrollTop } from './detail-page/useScrollTop';
 import './detail-pages.css';
+import { hasAdminRights } from '../../engine/rights';
 
 export function PostScreen() {
   const { id = '' } = useParams();
@@ -26,7 +27,7 @@ export function PostScreen() {
     !!post &&
     !!shop &&
     post.status !== 'removed' &&
-    (post.status !== 'draft' || (!!viewer && (viewer.id === shop.ownerId || viewer.role === 'admin')));
+    (post.status !== 'draft' || (!!viewer && (viewer.id === shop.ownerId || hasAdminRights(viewer))));
   if (!post || !shop || !mayView) {
     return (
       <MissingView
