@@ -20,6 +20,7 @@ import { logAdminAction } from './core';
 import { orderPayment, paymentEvent } from './paymentEvent';
 import { addressed, replaceRecord, returnStock } from './records';
 import { hasAdminRights } from '../rights';
+import { linkTo } from '../links';
 
 export type CancelActor = 'buyer' | 'seller' | 'admin';
 
@@ -126,7 +127,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       };
 
       const shop = state.stores.find((s) => s.id === order.storeId);
-      const link = `/order/${order.id}`;
+      const link = linkTo('/order/', order.id);
       const notes: Notification[] = [];
       if (actor !== 'buyer') {
         const body = `Pesanan ${order.id} dibatalkan ${word}. Alasan: ${why}.${refundNote ? ` ${refundNote}` : ''}`;
@@ -216,7 +217,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
 
       const shop = state.stores.find((s) => s.id === order.storeId);
       const label = ORDER_STATUS_LABELS[status];
-      const link = `/order/${order.id}`;
+      const link = linkTo('/order/', order.id);
       const notes: Notification[] = [
         makeNotification(
           state,
@@ -320,7 +321,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
               'order',
               'Pesanan selesai',
               `Pembeli mengonfirmasi pesanan ${order.id} sudah diterima.`,
-              `/order/${order.id}`,
+              linkTo('/order/', order.id),
             ),
           ]
         : [];
@@ -363,7 +364,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
               'order',
               'Ulasan baru',
               `${me.name} memberi ${stars} bintang untuk pesanan ${order.id}.`,
-              `/store/${shop.id}`,
+              linkTo('/store/', shop.id),
             ),
           ]
         : [];

@@ -19,6 +19,7 @@ import { paymentEvent } from './paymentEvent';
 import { MAX_LINE_QTY, QTY_INVALID_MESSAGE } from './cart';
 import { addressed } from './records';
 import { ownEntry } from '../records';
+import { linkTo } from '../links';
 
 const HOUR = 60 * 60 * 1000;
 export const TRANSFER_DEADLINE_MS = 24 * HOUR;
@@ -162,7 +163,7 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
       });
 
       const sentence = PAYMENT_SENTENCES[req.payment];
-      const link = `/order/${orderId}`;
+      const link = linkTo('/order/', orderId);
       const notifications = addressed(
         makeNotification(
           state,

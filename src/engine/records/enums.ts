@@ -48,7 +48,11 @@ export const PAYMENT_STATUS_VALUES = valuesOf<PaymentStatus>({
   refunded: true,
 });
 export const PAYMENT_METHOD_VALUES = valuesOf<PaymentMethod>({ transfer: true, qris: true, cod: true });
-export const PAYMENT_PROVIDER_VALUES = valuesOf<PaymentProvider>({ manual: true, midtrans: true, cash: true });
+export const PAYMENT_PROVIDER_VALUES = valuesOf<PaymentProvider>({
+  manual: true,
+  midtrans: true,
+  cash: true,
+});
 export const FULFILMENT_VALUES = valuesOf<FulfilmentMethod>({ pickup: true, delivery: true });
 export const TIMELINE_ACTOR_VALUES = valuesOf<TimelineActor>({
   buyer: true,
@@ -88,7 +92,11 @@ export const REPORT_TARGET_VALUES = valuesOf<ReportTargetType>({
 export const BUG_STATUS_VALUES = valuesOf<BugStatus>({ open: true, in_progress: true, resolved: true });
 export const BUG_SEVERITY_VALUES = valuesOf<BugSeverity>({ low: true, medium: true, high: true });
 export const APPEAL_STATUS_VALUES = valuesOf<AppealStatus>({ pending: true, approved: true, rejected: true });
-export const COMPLAINT_STATUS_VALUES = valuesOf<ComplaintStatus>({ open: true, approved: true, rejected: true });
+export const COMPLAINT_STATUS_VALUES = valuesOf<ComplaintStatus>({
+  open: true,
+  approved: true,
+  rejected: true,
+});
 export const REFUND_STATUS_VALUES = valuesOf<RefundStatus>({ pending: true, refunded: true });
 export const NOTIFICATION_TYPE_VALUES = valuesOf<NotificationType>({
   order: true,
@@ -99,7 +107,12 @@ export const NOTIFICATION_TYPE_VALUES = valuesOf<NotificationType>({
   report: true,
   sanction: true,
 });
-export const HISTORY_TYPE_VALUES = valuesOf<HistoryType>({ view: true, search: true, favorite: true, order: true });
+export const HISTORY_TYPE_VALUES = valuesOf<HistoryType>({
+  view: true,
+  search: true,
+  favorite: true,
+  order: true,
+});
 export const CHAT_SIDE_VALUES = valuesOf<ChatSide>({ buyer: true, seller: true });
 export const THEME_VALUES = valuesOf<Theme>({ light: true, dark: true, system: true });
 export const FONT_SIZE_VALUES = valuesOf<FontSize>({ normal: true, large: true });

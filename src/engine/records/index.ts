@@ -49,7 +49,10 @@ const GEO_FIELDS = fieldsOf(GEO_FIX);
 const SETTINGS_FIELDS = fieldsOf(SETTINGS);
 
 /** The value of `key` in a map keyed by user id or sign-in name; never one of the prototype's. */
-export function ownEntry<T>(map: Readonly<Record<string, T>> | null | undefined, key: string | null | undefined) {
+export function ownEntry<T>(
+  map: Readonly<Record<string, T>> | null | undefined,
+  key: string | null | undefined,
+) {
   return map && key != null && Object.hasOwn(map, key) ? map[key] : undefined;
 }
 

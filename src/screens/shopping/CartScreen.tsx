@@ -11,6 +11,7 @@ import { CartLineRow } from './CartLineRow';
 import { CartNoteSheet, type NoteEntry } from './CartNoteSheet';
 import './orders.css';
 import { ownEntry } from '../../engine/records';
+import { linkTo } from '../../engine/links';
 
 interface ShownLine {
   line: CartLine;
@@ -111,7 +112,7 @@ export function CartScreen() {
               <button
                 type="button"
                 className="link-btn cart-shop-name"
-                onClick={() => navigate(`/store/${store.id}`)}
+                onClick={() => navigate(linkTo('/store/', store.id))}
               >
                 <StoreIcon size={15} aria-hidden="true" />
                 {store.name}
