@@ -1,110 +1,182 @@
-// The building blocks of the record definitions: each field rule hands back the value itself when it
-// is usable, a replacement when it can be repaired, or ABSENT when an optional field must go.
-// A record that needs no repair comes back as the same object, so identities (and caches) stay.
+// The building blocks of the record definitions. Each field rule says what the field must hold and how
+// a broken value is repaired: the value itself when usable, a replacement, or ABSENT when an optional
+// field must go. A record that needs no repair comes back as the same object, so identities (and the
+// caches keyed by them) stay. Rules are plain data read by one switch, which keeps the check of tens of
+// thousands of records cheap.
 
 export const ABSENT: unique symbol = Symbol('absent');
 /** A list entry that cannot be repaired (not an object, no usable id). */
 export const DROP: unique symbol = Symbol('drop');
 
-export type Rule = (value: unknown) => unknown;
-export type Shape = Readonly<Record<string, Rule>>;
+type Json = Record<string, unknown>;
 
-/** Fields of an object, as a list, so a repair walks them without building iterators. */
-export type Fields = ReadonlyArray<readonly [string, Rule]>;
+const TEXT = 0;
+const OPT_TEXT = 1;
+const NUM = 2;
+const OPT_NUM = 3;
+const TIME = 4;
+const OPT_TIME = 5;
+const FLAG = 6;
+const ONE_OF = 7;
+const OPT_ONE_OF = 8;
+const TEXTS = 9;
+const PART = 10;
+const OPT_PART = 11;
+const ENTRY = 12;
+const LIST = 13;
+
+export interface Rule {
+  readonly kind: number;
+  readonly fallback?: unknown;
+  readonly values?: readonly string[];
+  readonly fields?: Fields;
+  readonly make?: () => Json;
+  readonly item?: Rule;
+  readonly key?: string;
+}
+
+export type Shape = Readonly<Record<string, Rule>>;
+/** Fields of an object as two lists, so a repair walks them without building iterators. */
+export interface Fields {
+  readonly keys: readonly string[];
+  readonly rules: readonly Rule[];
+  readonly kinds: readonly number[];
+}
 
 // The widest range a Date accepts; a time outside it makes every date formatter throw.
 const MAX_TIME = 8.64e15;
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
+export function isPlainObject(v: unknown): v is Json {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export const fieldsOf = (shape: Shape): Fields => Object.entries(shape);
+export function fieldsOf(shape: Shape): Fields {
+  const rules = Object.values(shape);
+  return { keys: Object.keys(shape), rules, kinds: rules.map((r) => r.kind) };
+}
 
-export const text =
-  (fallback = ''): Rule =>
-  (v) =>
-    typeof v === 'string' ? v : fallback;
+// Every rule has the same fields, so the check reads them all the same way (one object shape).
+function rule(kind: number, more: Partial<Rule> = {}): Rule {
+  return {
+    kind,
+    fallback: more.fallback,
+    values: more.values,
+    fields: more.fields,
+    make: more.make,
+    item: more.item,
+    key: more.key,
+  };
+}
 
-export const optText: Rule = (v) => (v === undefined || typeof v === 'string' ? v : ABSENT);
+export const text = (fallback = ''): Rule => rule(TEXT, { fallback });
+export const optText: Rule = rule(OPT_TEXT);
+export const num = (fallback = 0): Rule => rule(NUM, { fallback });
+export const optNum: Rule = rule(OPT_NUM);
+/** A time in ms; a missing or impossible one reads as 0. */
+export const time: Rule = rule(TIME, { fallback: 0 });
+export const optTime: Rule = rule(OPT_TIME);
+export const flag = (fallback: boolean): Rule => rule(FLAG, { fallback });
+export const oneOf = <T extends string>(values: readonly T[], fallback: T): Rule =>
+  rule(ONE_OF, { values, fallback });
+export const optOneOf = <T extends string>(values: readonly T[]): Rule => rule(OPT_ONE_OF, { values });
+/** A list of texts: anything else in it is left out; a missing list is empty. */
+export const texts: Rule = rule(TEXTS);
+/** A part of a record that is always present (a missing or broken one gets its default). */
+export const part = (shape: Shape, make: () => Json): Rule => rule(PART, { fields: fieldsOf(shape), make });
+/** A part of a record that may be absent; a broken one is removed. */
+export const optPart = (shape: Shape): Rule => rule(OPT_PART, { fields: fieldsOf(shape) });
+/** One list entry: an object, with a usable text in its key field when it has one. */
+export const entry = (shape: Shape, key?: string): Rule => rule(ENTRY, { fields: fieldsOf(shape), key });
+/** A list part of a record: a missing or broken list is empty, broken entries are left out. */
+export const listOf = (item: Rule, key?: string): Rule => rule(LIST, { item, key });
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isTime = (v: unknown): boolean => isNumber(v) && v <= MAX_TIME && v >= -MAX_TIME;
 
-export const num =
-  (fallback = 0): Rule =>
-  (v) =>
-    isNumber(v) ? v : fallback;
-
-export const optNum: Rule = (v) => (v === undefined || isNumber(v) ? v : ABSENT);
-
-const isTime = (v: unknown): v is number => isNumber(v) && Math.abs(v) <= MAX_TIME;
-
-/** A time in ms; a missing or impossible one reads as 0. */
-export const time: Rule = (v) => (isTime(v) ? v : 0);
-
-export const optTime: Rule = (v) => (v === undefined || isTime(v) ? v : ABSENT);
-
-export const flag =
-  (fallback: boolean): Rule =>
-  (v) =>
-    typeof v === 'boolean' ? v : fallback;
-
-export function oneOf<T extends string>(values: readonly T[], fallback: T): Rule {
-  return (v) => ((values as readonly unknown[]).includes(v) ? v : fallback);
+/** The value repaired by the rule: the value itself when usable. */
+export function apply(rule: Rule, v: unknown): unknown {
+  switch (rule.kind) {
+    case TEXT:
+      return typeof v === 'string' ? v : rule.fallback;
+    case OPT_TEXT:
+      return v === undefined || typeof v === 'string' ? v : ABSENT;
+    case NUM:
+      return isNumber(v) ? v : rule.fallback;
+    case OPT_NUM:
+      return v === undefined || isNumber(v) ? v : ABSENT;
+    case TIME:
+      return isTime(v) ? v : 0;
+    case OPT_TIME:
+      return v === undefined || isTime(v) ? v : ABSENT;
+    case FLAG:
+      return typeof v === 'boolean' ? v : rule.fallback;
+    case ONE_OF:
+      return rule.values!.includes(v as string) ? v : rule.fallback;
+    case OPT_ONE_OF:
+      return v === undefined || rule.values!.includes(v as string) ? v : ABSENT;
+    case TEXTS:
+      return repairTexts(v);
+    case PART:
+      return repairFields(rule.fields!, isPlainObject(v) ? v : rule.make!());
+    case OPT_PART:
+      if (v === undefined) return v;
+      return isPlainObject(v) ? repairFields(rule.fields!, v) : ABSENT;
+    case ENTRY: {
+      if (!isPlainObject(v)) return DROP;
+      if (rule.key !== undefined) {
+        const id = v[rule.key];
+        if (typeof id !== 'string' || id === '') return DROP;
+      }
+      return repairFields(rule.fields!, v);
+    }
+    case LIST:
+      return Array.isArray(v) ? repairList(rule.item!, v, rule.key) : [];
+    default:
+      return v;
+  }
 }
 
-export function optOneOf<T extends string>(values: readonly T[]): Rule {
-  return (v) => (v === undefined || (values as readonly unknown[]).includes(v) ? v : ABSENT);
-}
-
-/** A list of texts: anything else in it is left out; a missing list is empty. */
-export const texts: Rule = (v) => {
+function repairTexts(v: unknown): unknown {
   if (!Array.isArray(v)) return [];
-  for (const item of v) if (typeof item !== 'string') return v.filter((x) => typeof x === 'string');
+  for (let i = 0; i < v.length; i++) {
+    if (typeof v[i] !== 'string') return v.filter((x) => typeof x === 'string');
+  }
   return v;
-};
+}
 
 /** The object repaired field by field; the same object when every field is usable. */
-export function repairFields(fields: Fields, value: Record<string, unknown>): Record<string, unknown> {
-  let out: Record<string, unknown> | null = null;
-  for (let i = 0; i < fields.length; i++) {
-    const [key, rule] = fields[i];
-    const v = value[key];
-    const fixed = rule(v);
+export function repairFields(fields: Fields, value: Json): Json {
+  const { keys, rules, kinds } = fields;
+  let out: Json | null = null;
+  for (let i = 0; i < keys.length; i++) {
+    const v = value[keys[i]];
+    // The common case, a usable plain value, is decided here without a call.
+    switch (kinds[i]) {
+      case TEXT:
+        if (typeof v === 'string') continue;
+        break;
+      case OPT_TEXT:
+        if (v === undefined || typeof v === 'string') continue;
+        break;
+      case NUM:
+      case TIME:
+        if (typeof v === 'number' && v <= MAX_TIME && v >= -MAX_TIME) continue;
+        // A number beyond the time range may still be a usable amount.
+        break;
+      case FLAG:
+        if (typeof v === 'boolean') continue;
+        break;
+      case ONE_OF:
+        if (rules[i].values!.includes(v as string)) continue;
+        break;
+    }
+    const fixed = apply(rules[i], v);
     if (fixed === v) continue;
     out ??= { ...value };
-    if (fixed === ABSENT) delete out[key];
-    else out[key] = fixed;
+    if (fixed === ABSENT) delete out[keys[i]];
+    else out[keys[i]] = fixed;
   }
   return out ?? value;
-}
-
-/** A part of a record that is always present (a missing or broken one gets its default). */
-export function part(shape: Shape, fallback: () => Record<string, unknown>): Rule {
-  const fields = fieldsOf(shape);
-  return (v) => (isPlainObject(v) ? repairFields(fields, v) : repairFields(fields, fallback()));
-}
-
-/** A part of a record that may be absent; a broken one is removed. */
-export function optPart(shape: Shape): Rule {
-  const fields = fieldsOf(shape);
-  return (v) => {
-    if (v === undefined) return v;
-    return isPlainObject(v) ? repairFields(fields, v) : ABSENT;
-  };
-}
-
-/** One list entry: an object, with a usable text in its key field when it has one. */
-export function entry(shape: Shape, key?: string): Rule {
-  const fields = fieldsOf(shape);
-  return (v) => {
-    if (!isPlainObject(v)) return DROP;
-    if (key !== undefined) {
-      const id = v[key];
-      if (typeof id !== 'string' || id === '') return DROP;
-    }
-    return repairFields(fields, v);
-  };
 }
 
 /**
@@ -116,7 +188,7 @@ export function repairList(rule: Rule, list: readonly unknown[], key?: string): 
   const seen = key === undefined ? null : new Set<string>();
   for (let i = 0; i < list.length; i++) {
     const item = list[i];
-    let fixed = rule(item);
+    let fixed = apply(rule, item);
     if (fixed !== DROP && seen) {
       const id = (fixed as Record<string, string>)[key as string];
       if (seen.has(id)) fixed = DROP;
@@ -130,9 +202,4 @@ export function repairList(rule: Rule, list: readonly unknown[], key?: string): 
     if (fixed !== DROP) out.push(fixed);
   }
   return out ?? (list as unknown[]);
-}
-
-/** A list part of a record: a missing or broken list is empty, broken entries are left out. */
-export function listOf(rule: Rule, key?: string): Rule {
-  return (v) => (Array.isArray(v) ? repairList(rule, v, key) : []);
 }
