@@ -54,7 +54,10 @@ async function expectScreen(w: Watched, path: string, settled = path): Promise<v
   expect(w.problems, path).toEqual([]);
 }
 
-async function start(seed: Record<string, unknown>, first: string): Promise<Watched & { context: BrowserContext }> {
+async function start(
+  seed: Record<string, unknown>,
+  first: string,
+): Promise<Watched & { context: BrowserContext }> {
   const context = await newDevice(app.browser, { seed });
   const w = await watchedPage(context);
   await w.page.goto(`${app.url}${first}`);
@@ -103,7 +106,10 @@ describe('hostile stored records', () => {
     }
     // The first line in the cart of an id that names the prototype.
     await go(w.page, `/product/${IDS.product}`);
-    await w.page.getByRole('button', { name: /Keranjang/ }).first().click();
+    await w.page
+      .getByRole('button', { name: /Keranjang/ })
+      .first()
+      .click();
     await expectScreen(w, '/cart');
     await w.page.getByText('Rendang').first().waitFor();
     await w.context.close();
