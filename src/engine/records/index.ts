@@ -18,7 +18,6 @@ import {
   type Shape,
 } from './schema';
 
-export { isPlainObject } from './schema';
 
 type ListKey = Exclude<SyncedKey, 'carts'>;
 
