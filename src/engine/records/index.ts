@@ -18,7 +18,6 @@ import {
   type Shape,
 } from './schema';
 
-
 type ListKey = Exclude<SyncedKey, 'carts'>;
 
 const RECORDS: Record<ListKey, Shape> = {
