@@ -62,7 +62,9 @@ describe('route guard', () => {
       account('u_g_banned', { status: 'banned' }),
       [
         ['/cart', '/account-status'],
-        ['/help', '/account-status'],
+        // The guides hold no one's data; the account-status screen points there.
+        ['/help', '/help'],
+        ['/help/h2', '/help/h2'],
         ['/login', '/account-status'],
         ['/settings', '/settings'],
         ['/notifications', '/notifications'],

@@ -1,39 +1,12 @@
 // The persisted form of the store: read and validate per key, write after every set.
-import { initialData, PERSISTED_KEYS, type AppData, type PersistedKey, type PersistedState } from './state';
+import { initialData, PERSISTED_KEYS, type AppData, type PersistedState } from './state';
+import { sanitizePersisted } from './records';
 
 export const STORAGE_KEY = 'jelundra-store-v1';
 export const STORAGE_VERSION = 6;
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-// A stored key of the wrong shape would crash every start; such a key alone falls back to its initial value.
-const VALID: Record<PersistedKey, (v: unknown) => boolean> = {
-  users: Array.isArray,
-  stores: Array.isArray,
-  products: Array.isArray,
-  posts: Array.isArray,
-  orders: Array.isArray,
-  payments: Array.isArray,
-  activityLog: Array.isArray,
-  reports: Array.isArray,
-  bugs: Array.isArray,
-  appeals: Array.isArray,
-  notifications: Array.isArray,
-  chats: Array.isArray,
-  addresses: Array.isArray,
-  history: Array.isArray,
-  carts: (v) => isPlainObject(v) && Object.values(v).every(Array.isArray),
-  sessionUserId: (v) => v === null || typeof v === 'string',
-  settings: isPlainObject,
-  geo: (v) => v === null || (isPlainObject(v) && typeof v.lat === 'number' && typeof v.lng === 'number'),
-  authThrottle: isPlainObject,
-};
-
-/** True when a stored or received value of the key has a shape the screens can use. */
-export function isUsableValue(key: PersistedKey, value: unknown): boolean {
-  return VALID[key](value);
 }
 
 export function storage(): Storage | null {
@@ -64,11 +37,8 @@ export function readPersisted(): Partial<PersistedState> {
   if (typeof parsed.version === 'number' && parsed.version !== STORAGE_VERSION) return {};
   const state = parsed.state;
   if (!isPlainObject(state)) return {};
-  const out: Record<string, unknown> = {};
-  for (const key of PERSISTED_KEYS) {
-    if (key in state && isUsableValue(key, state[key])) out[key] = state[key];
-  }
-  return out as Partial<PersistedState>;
+  // Each record is repaired or left out; an unusable key alone falls back to its initial value.
+  return sanitizePersisted(state);
 }
 
 // Records are never changed in place, so a key whose value kept its identity serialises to the same text:

@@ -80,9 +80,13 @@ describe('rehydration', () => {
     expect(s.geo).toBeNull();
   });
 
-  it('lets a stored settings object replace the defaults whole', async () => {
-    stored({ settings: { theme: 'dark' } });
-    expect((await startApp()).getState().settings).toEqual({ theme: 'dark' });
+  it('takes stored settings, with a missing or broken field at its default', async () => {
+    stored({ settings: { theme: 'dark', fontSize: 'huge', notifChat: false } });
+    expect((await startApp()).getState().settings).toEqual({
+      ...DEFAULT_SETTINGS,
+      theme: 'dark',
+      notifChat: false,
+    });
   });
 });
 

@@ -7,6 +7,7 @@ import { AuthLayout } from './AuthLayout';
 import { firstName } from './authChecks';
 import { roleHome } from './guard';
 import { PasswordInput } from './PasswordInput';
+import { effectiveRole } from '../engine/rights';
 
 interface LoginErrors {
   identifier?: string;
@@ -40,7 +41,7 @@ export function LoginScreen() {
       return;
     }
     showToast(`Selamat datang, ${firstName(result.user.name)}!`);
-    navigate(roleHome(result.user.role), { replace: true });
+    navigate(roleHome(effectiveRole(result.user)), { replace: true });
   };
 
   return (

@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
 import { currentUser } from '../engine/state';
 import { useAppStore } from '../engine/store';
+import { effectiveRole } from '../engine/rights';
 
-// Re-evaluated on every change of the signed-in user's record, so a role change pulled in applies at once.
-const useRole = () => useAppStore((s) => currentUser(s)?.role);
+// Re-evaluated on every change of the signed-in user's record, so a role or sanction pulled in applies at
+// once; a sanctioned admin has no admin rights.
+const useRole = () => useAppStore((s) => effectiveRole(currentUser(s)));
 
 export function AdminOnly({ children }: { children: ReactNode }) {
   return useRole() === 'admin' ? children : <Navigate to="/" replace />;

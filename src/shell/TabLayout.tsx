@@ -17,6 +17,8 @@ import { useAppStore } from '../engine/store';
 import { currentUser } from '../engine/state';
 import { cartBadgeText, cartCount, isTabActive, tabsFor, type TabIcon } from './navTabs';
 import { useOnlineStatus } from './useOnlineStatus';
+import { ownEntry } from '../engine/records';
+import { effectiveRole } from '../engine/rights';
 
 const ICONS: Record<TabIcon, LucideIcon> = {
   home: House,
@@ -44,13 +46,13 @@ export function OfflineBar() {
 
 export function BottomNav() {
   const user = useAppStore(currentUser);
-  const lines = useAppStore((s) => (user ? s.carts[user.id] : undefined));
+  const lines = useAppStore((s) => (user ? ownEntry(s.carts, user.id) : undefined));
   const { pathname } = useLocation();
   if (!user) return null;
   const badge = cartBadgeText(cartCount(lines));
   return (
     <nav className="bottom-nav" aria-label="Navigasi utama">
-      {tabsFor(user.role).map((tab) => {
+      {tabsFor(effectiveRole(user)).map((tab) => {
         const active = isTabActive(tab, pathname);
         const Icon = ICONS[tab.icon];
         const showBadge = tab.cartBadge && badge;

@@ -2,6 +2,7 @@ import { Navigate, useLocation } from 'react-router';
 import { useAppStore } from '../engine/store';
 import { currentUser } from '../engine/state';
 import { normalizePath, roleHome } from './guard';
+import { effectiveRole } from '../engine/rights';
 
 /**
  * An address without a row leads to "/". The one exception is the place the guard itself sends this
@@ -11,7 +12,7 @@ import { normalizePath, roleHome } from './guard';
 export function UnknownAddress() {
   const { pathname } = useLocation();
   const user = useAppStore(currentUser);
-  const destination = user?.status === 'banned' ? '/account-status' : roleHome(user?.role);
+  const destination = user?.status === 'banned' ? '/account-status' : roleHome(effectiveRole(user));
   if (normalizePath(pathname) === destination) return null;
   return <Navigate to="/" replace />;
 }

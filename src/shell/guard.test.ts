@@ -7,6 +7,8 @@ const seller = makeUser({ role: 'seller' });
 const admin = makeUser({ role: 'admin' });
 const bannedBuyer = makeUser({ status: 'banned' });
 const suspended = makeUser({ status: 'suspended' });
+const suspendedAdmin = makeUser({ role: 'admin', status: 'suspended' });
+const bannedAdmin = makeUser({ role: 'admin', status: 'banned' });
 
 describe('guardRedirect', () => {
   it.each([
@@ -26,7 +28,9 @@ describe('guardRedirect', () => {
     ['admin on a store', admin, '/store/st1', null],
     ['admin on /orders/x (left to the table)', admin, '/orders/x', null],
     ['banned buyer on /cart', bannedBuyer, '/cart', '/account-status'],
-    ['banned buyer on /help', bannedBuyer, '/help', '/account-status'],
+    ['banned buyer on /help', bannedBuyer, '/help', null],
+    ['banned buyer on a help article', bannedBuyer, '/help/h3', null],
+    ['banned buyer on /helpdesk', bannedBuyer, '/helpdesk', '/account-status'],
     ['banned buyer on /', bannedBuyer, '/', '/account-status'],
     ['banned buyer on /settings', bannedBuyer, '/settings', null],
     ['banned buyer on /notifications', bannedBuyer, '/notifications', null],
@@ -34,6 +38,11 @@ describe('guardRedirect', () => {
     ['banned buyer on /admin/users (left to the wrapper)', bannedBuyer, '/admin/users', null],
     ['banned buyer on /login', bannedBuyer, '/login', '/'],
     ['suspended user on /cart', suspended, '/cart', null],
+    // A sanctioned admin keeps the role but not the rights: no console home, the ban applies.
+    ['suspended admin on /', suspendedAdmin, '/', null],
+    ['suspended admin on /login', suspendedAdmin, '/login', '/'],
+    ['banned admin on /', bannedAdmin, '/', '/account-status'],
+    ['banned admin on /admin/users (left to the wrapper)', bannedAdmin, '/admin/users', null],
     ['buyer on /seller/orders (left to the wrapper)', buyer, '/seller/orders', null],
   ])('%s', (_name, user, path, expected) => {
     expect(guardRedirect(path, user)).toBe(expected);

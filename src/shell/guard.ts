@@ -1,5 +1,6 @@
 // Where a visitor may be: sign-in state, role and account status decide, in this order.
 import type { User, UserRole } from '../engine/types';
+import { effectiveRole, hasAdminRights } from '../engine/rights';
 
 export const SIGN_IN_ROUTES: readonly string[] = ['/login', '/register', '/forgot'];
 export const ADMIN_CLOSED_ROUTES: readonly string[] = ['/', '/search', '/cart', '/orders'];
@@ -9,8 +10,10 @@ export const BANNED_OPEN_ROUTES: readonly string[] = [
   '/notifications',
   '/profile',
   '/settings',
+  // The guides hold no one's data, and the account-status screen points there.
+  '/help',
 ];
-export const BANNED_OPEN_PREFIXES: readonly string[] = ['/admin', '/report'];
+export const BANNED_OPEN_PREFIXES: readonly string[] = ['/admin', '/report', '/help/'];
 
 export function roleHome(role: UserRole | undefined): string {
   if (role === 'admin') return '/admin';
@@ -36,8 +39,8 @@ export function guardRedirect(
   const path = normalizePath(pathname);
   const onSignIn = SIGN_IN_ROUTES.includes(path);
   if (!user) return onSignIn ? null : '/login';
-  if (onSignIn) return handoff ?? roleHome(user.role);
-  if (user.role === 'admin' && ADMIN_CLOSED_ROUTES.includes(path)) return '/admin';
+  if (onSignIn) return handoff ?? roleHome(effectiveRole(user));
+  if (hasAdminRights(user) && ADMIN_CLOSED_ROUTES.includes(path)) return '/admin';
   if (
     user.status === 'banned' &&
     !BANNED_OPEN_ROUTES.includes(path) &&

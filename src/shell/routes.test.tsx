@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { SCREEN_ERROR_MESSAGE } from '../ui/ErrorBoundary';
 import { useAppStore } from '../engine/store';
 import type { User } from '../engine/types';
 import { makeUser } from '../test/fixtures';
@@ -9,6 +10,7 @@ const buyer = makeUser();
 const seller = makeUser({ role: 'seller' });
 const admin = makeUser({ role: 'admin' });
 const banned = makeUser({ status: 'banned' });
+const suspendedAdmin = makeUser({ role: 'admin', status: 'suspended' });
 
 // Stand-ins, so these rules do not depend on which screens exist.
 const table = stubRoutes(
@@ -46,6 +48,7 @@ describe('route table', () => {
     ['an admin on /admin/report without an id', admin, '/admin/report', '/admin'],
     ['a banned buyer on an admin route', banned, '/admin/users', '/account-status'],
     ['a buyer on an unknown path', buyer, '/tidak-ada', '/'],
+    ['a suspended admin on the console', suspendedAdmin, '/admin/users', '/'],
   ])('sends %s on, replacing every entry', async (_name, user, at, landing) => {
     const log = await open(user, at);
     expect(path()).toBe(landing);
@@ -91,5 +94,26 @@ describe('route table', () => {
     await settle();
     expect(path()).toBe(home);
     expect(log).toEqual([['replace', home]]);
+  });
+
+  it('shows the notice in place of a screen that throws, keeps the tabs working and clears on leaving', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('rusak');
+    }
+    const rows = [
+      ...table.filter((r) => r.path !== '/orders'),
+      { path: '/orders', layout: 'tabs' as const, access: 'open' as const, element: <Broken /> },
+    ];
+    await open(buyer, '/orders', rows);
+    expect(screen.getByText(SCREEN_ERROR_MESSAGE)).toBeTruthy();
+    expect(log.mock.calls.some((c) => String(c[0]).includes('/orders'))).toBe(true);
+    const nav = screen.getByRole('navigation', { name: 'Navigasi utama' });
+    fireEvent.click(Array.from(nav.querySelectorAll('a')).find((a) => a.textContent?.includes('Profil'))!);
+    await settle();
+    expect(path()).toBe('/profile');
+    expect(shown()).toContain('layar /profile');
+    expect(screen.queryByText(SCREEN_ERROR_MESSAGE)).toBeNull();
+    log.mockRestore();
   });
 });

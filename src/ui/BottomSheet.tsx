@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
+import { ErrorBoundary, PanelFault, faultPlace } from './ErrorBoundary';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -43,6 +44,11 @@ export function BottomSheet({ open, onClose, title, children, footer }: BottomSh
 
   if (!open) return null;
   const textTitle = typeof title === 'string';
+  const closeButton = (
+    <button type="button" className="icon-btn" aria-label="Tutup panel" onClick={onClose}>
+      <X size={20} />
+    </button>
+  );
   return createPortal(
     <div
       className="sheet-backdrop"
@@ -61,14 +67,28 @@ export function BottomSheet({ open, onClose, title, children, footer }: BottomSh
         ref={panel}
       >
         <div className="sheet-grip" aria-hidden="true" />
-        <div className="sheet-head">
-          <div id={titleId}>{title}</div>
-          <button type="button" className="icon-btn" aria-label="Tutup panel" onClick={onClose}>
-            <X size={20} />
-          </button>
-        </div>
-        <div className="sheet-body">{children}</div>
-        {footer && <div className="sheet-foot">{footer}</div>}
+        {/* A fault in the content leaves the sheet closable, with a notice in its place. */}
+        <ErrorBoundary
+          where={faultPlace('panel')}
+          fallback={() => (
+            <>
+              <div className="sheet-head">
+                <div id={titleId}>Panel</div>
+                {closeButton}
+              </div>
+              <div className="sheet-body">
+                <PanelFault />
+              </div>
+            </>
+          )}
+        >
+          <div className="sheet-head">
+            <div id={titleId}>{title}</div>
+            {closeButton}
+          </div>
+          <div className="sheet-body">{children}</div>
+          {footer && <div className="sheet-foot">{footer}</div>}
+        </ErrorBoundary>
       </div>
     </div>,
     document.body,

@@ -3,6 +3,7 @@ import { AlertTriangle } from 'lucide-react';
 import { Button } from './Button';
 
 export const SCREEN_ERROR_MESSAGE = 'Terjadi kesalahan saat menampilkan halaman ini.';
+export const PANEL_ERROR_MESSAGE = 'Terjadi kesalahan saat menampilkan panel ini. Tutup lalu coba lagi.';
 export const CHUNK_ERROR_MESSAGE =
   'Bagian aplikasi ini gagal dimuat. Periksa koneksi internet, lalu muat ulang.';
 
@@ -79,4 +80,19 @@ export function ScreenFault({ error }: { error: unknown }) {
       </div>
     </main>
   );
+}
+
+/** The notice inside a sheet or dialog whose content could not be shown; the way out stays beside it. */
+export function PanelFault() {
+  return (
+    <div className="panel-fault" role="alert">
+      <AlertTriangle size={20} aria-hidden="true" />
+      <p>{PANEL_ERROR_MESSAGE}</p>
+    </div>
+  );
+}
+
+/** Where a fault happened, for the console: the place and the address it was shown at. */
+export function faultPlace(place: string): string {
+  return typeof window === 'undefined' ? place : `${place} di ${window.location.pathname}`;
 }

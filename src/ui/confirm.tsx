@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AlertTriangle } from 'lucide-react';
+import { ErrorBoundary, PanelFault, faultPlace } from './ErrorBoundary';
 
 export interface ConfirmOptions {
   title: string;
@@ -56,7 +57,15 @@ export function ConfirmProvider({ children }: { children: ReactNode }) {
   return (
     <ConfirmContext.Provider value={confirm}>
       {children}
-      {current && <ConfirmDialog key={current.id} options={current.options} onAnswer={answer} />}
+      {current && (
+        <ErrorBoundary
+          key={current.id}
+          where={faultPlace('dialog konfirmasi')}
+          fallback={() => <DialogFault onClose={() => answer(false)} />}
+        >
+          <ConfirmDialog options={current.options} onAnswer={answer} />
+        </ErrorBoundary>
+      )}
     </ConfirmContext.Provider>
   );
 }
@@ -114,6 +123,22 @@ function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswe
             onClick={() => onAnswer(true)}
           >
             {options.confirmLabel ?? 'Ya, Lanjutkan'}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// A question that could not be shown is answered "no" when closed.
+function DialogFault({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="dialog-overlay">
+      <div className="dialog" role="dialog" aria-modal="true" aria-label="Konfirmasi">
+        <PanelFault />
+        <div className="dialog-actions">
+          <button type="button" className="btn btn-primary" onClick={onClose}>
+            Tutup
           </button>
         </div>
       </div>

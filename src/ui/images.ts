@@ -1,6 +1,31 @@
-// Pictures are drawn only from image data URLs or http(s) addresses; anything else falls back to the emoji.
-const SAFE_SRC = /^(data:image\/(png|jpe?g|webp|gif);base64,|https?:\/\/)/i;
+// Every picture of the app is checked here: image data URLs, blob addresses, HTTPS, and plain HTTP only
+// from the configured server or this machine. Anything else falls back as a picture that failed to load.
+import { getApiBase } from '../engine/server';
+
+const DATA_IMAGE = /^data:image\/(png|jpe?g|webp|gif);base64,/i;
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+function serverOrigin(): string | null {
+  const base = getApiBase();
+  if (!base) return null;
+  try {
+    return new URL(base).origin;
+  } catch {
+    return null;
+  }
+}
 
 export function isSafeImageSrc(src: string | undefined | null): src is string {
-  return typeof src === 'string' && SAFE_SRC.test(src.trim());
+  if (typeof src !== 'string') return false;
+  const s = src.trim();
+  if (DATA_IMAGE.test(s) || /^blob:/i.test(s)) return true;
+  let url: URL;
+  try {
+    url = new URL(s);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  return LOOPBACK.test(url.hostname) || url.origin === serverOrigin();
 }

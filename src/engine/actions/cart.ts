@@ -3,6 +3,7 @@ import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import type { CartLine } from '../types';
 import { fail, ok, type ActionResult } from '../result';
+import { ownEntry } from '../records';
 
 /** The most units of one product a cart line (and an order item) may hold. */
 export const MAX_LINE_QTY = 99;
@@ -36,7 +37,7 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
       if (shop.ownerId === me.id) return fail('Anda tidak dapat membeli produk dari toko sendiri.', 'self');
       if (!shop.isOpen) return fail(`${shop.name} sedang tutup.`, 'closed');
 
-      const lines = state.carts[me.id] ?? [];
+      const lines = ownEntry(state.carts, me.id) ?? [];
       const existing = lines.find((l) => l.productId === productId);
       const total = (existing?.qty ?? 0) + qty;
       // A fraction, a negative amount or more than a line may hold never reaches the cart.
@@ -79,7 +80,7 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
       const state = get();
       const me = currentUser(state);
       if (!me) return;
-      const lines = state.carts[me.id] ?? [];
+      const lines = ownEntry(state.carts, me.id) ?? [];
       const line = lines.find((l) => l.productId === productId);
       if (!line) return;
       const product = state.products.find((p) => p.id === productId);
@@ -96,7 +97,7 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
       const state = get();
       const me = currentUser(state);
       if (!me) return;
-      const lines = state.carts[me.id] ?? [];
+      const lines = ownEntry(state.carts, me.id) ?? [];
       const line = lines.find((l) => l.productId === productId);
       if (!line || line.note === note) return;
       withLines(
@@ -109,7 +110,7 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
       const state = get();
       const me = currentUser(state);
       if (!me) return;
-      const lines = state.carts[me.id] ?? [];
+      const lines = ownEntry(state.carts, me.id) ?? [];
       if (!lines.some((l) => l.productId === productId)) return;
       withLines(
         me.id,

@@ -4,6 +4,7 @@ import { currentUser } from '../state';
 import type { Store } from '../types';
 import { createProductActions, type ProductActions } from './catalog-products';
 import { createPostActions, type PostActions } from './catalog-posts';
+import { hasAdminRights } from '../rights';
 
 export interface StoreEditActions {
   updateStore: (storeId: string, patch: Partial<Store>) => void;
@@ -31,7 +32,7 @@ function createStoreEditActions(set: StoreSet, get: StoreGet): StoreEditActions 
       if (!me || !patch || typeof patch !== 'object') return;
       const shop = state.stores.find((s) => s.id === storeId);
       if (!shop) return;
-      const isAdmin = me.role === 'admin';
+      const isAdmin = hasAdminRights(me);
       if (!isAdmin && shop.ownerId !== me.id) return;
       // The badge and the rating are earned, so an owner's edit cannot set them.
       const locked = isAdmin

@@ -6,6 +6,7 @@ import { fail, ok, type ActionResult } from '../result';
 import { makeId } from '../ids';
 import { now } from '../clock';
 import { makeNotification } from './notifications';
+import { linkTo } from '../links';
 
 export const CHAT_MAX_LENGTH = 500;
 const NOTIFICATION_BODY_LENGTH = 90;
@@ -66,9 +67,16 @@ export function createChatActions(set: StoreSet, get: StoreGet): ChatActions {
               'chat',
               `Pesan baru dari ${buyer.name}`,
               body,
-              `/chat/${shop.id}?buyer=${buyer.id}`,
+              linkTo('/chat/', shop.id, { buyer: buyer.id }),
             )
-          : makeNotification(state, buyer.id, 'chat', `Balasan dari ${shop.name}`, body, `/chat/${shop.id}`);
+          : makeNotification(
+              state,
+              buyer.id,
+              'chat',
+              `Balasan dari ${shop.name}`,
+              body,
+              linkTo('/chat/', shop.id),
+            );
       set({ chats: [...state.chats, message], notifications: [...state.notifications, notification] });
       return ok();
     },

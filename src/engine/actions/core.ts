@@ -2,6 +2,7 @@ import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import { makeId } from '../ids';
 import { now } from '../clock';
+import { hasAdminRights } from '../rights';
 
 export const ACTIVITY_LOG_LIMIT = 400;
 
@@ -24,7 +25,7 @@ export function logAdminAction(
 ): void {
   const state = get();
   const admin = currentUser(state);
-  if (!admin || admin.role !== 'admin') return;
+  if (!admin || !hasAdminRights(admin)) return;
   const entry = {
     id: makeId('act'),
     at: now(),

@@ -19,6 +19,8 @@ import { makeNotification } from './notifications';
 import { logAdminAction } from './core';
 import { orderPayment, paymentEvent } from './paymentEvent';
 import { addressed, replaceRecord, returnStock } from './records';
+import { hasAdminRights } from '../rights';
+import { linkTo } from '../links';
 
 export type CancelActor = 'buyer' | 'seller' | 'admin';
 
@@ -79,7 +81,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       const allowed =
         (actor === 'buyer' && order.buyerId === me.id) ||
         (actor === 'seller' && ownsShop(state, order, me.id)) ||
-        (actor === 'admin' && me.role === 'admin');
+        (actor === 'admin' && hasAdminRights(me));
       if (!allowed) return fail('Akses ditolak.');
       if (!CANCELLABLE_ORDER_STATUSES.includes(order.status))
         return fail('Pesanan pada status ini tidak dapat dibatalkan.');
@@ -125,7 +127,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       };
 
       const shop = state.stores.find((s) => s.id === order.storeId);
-      const link = `/order/${order.id}`;
+      const link = linkTo('/order/', order.id);
       const notes: Notification[] = [];
       if (actor !== 'buyer') {
         const body = `Pesanan ${order.id} dibatalkan ${word}. Alasan: ${why}.${refundNote ? ` ${refundNote}` : ''}`;
@@ -156,7 +158,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       const order = me ? state.orders.find((o) => o.id === orderId) : undefined;
       if (!me || !order) return fail('Pesanan tidak ditemukan.');
       const owner = ownsShop(state, order, me.id);
-      if (!owner && me.role !== 'admin') return fail('Akses ditolak.');
+      if (!owner && !hasAdminRights(me)) return fail('Akses ditolak.');
       if (order.status === 'cancelled' || order.status === 'completed') return fail('Pesanan sudah final.');
       if (!(ORDER_TRANSITIONS[order.status] ?? []).includes(status))
         return fail('Perubahan status tidak sesuai urutan.');
@@ -215,7 +217,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
 
       const shop = state.stores.find((s) => s.id === order.storeId);
       const label = ORDER_STATUS_LABELS[status];
-      const link = `/order/${order.id}`;
+      const link = linkTo('/order/', order.id);
       const notes: Notification[] = [
         makeNotification(
           state,
@@ -319,7 +321,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
               'order',
               'Pesanan selesai',
               `Pembeli mengonfirmasi pesanan ${order.id} sudah diterima.`,
-              `/order/${order.id}`,
+              linkTo('/order/', order.id),
             ),
           ]
         : [];
@@ -362,7 +364,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
               'order',
               'Ulasan baru',
               `${me.name} memberi ${stars} bintang untuk pesanan ${order.id}.`,
-              `/store/${shop.id}`,
+              linkTo('/store/', shop.id),
             ),
           ]
         : [];

@@ -7,6 +7,7 @@ import { logAdminAction } from './core';
 import { makeNotification } from './notifications';
 import { labelled, signedInAdmin } from './moderation-shared';
 import { addressed, cartsWithoutProduct } from './records';
+import { linkTo } from '../links';
 
 export interface ContentModerationActions {
   removeContent: (kind: ContentKind, id: string) => void;
@@ -64,7 +65,7 @@ export function createContentModerationActions(set: StoreSet, get: StoreGet): Co
             'account',
             'Toko terverifikasi',
             `${shop.name} sudah diverifikasi. Tanda centang biru kini tampil di toko Anda.`,
-            `/store/${shop.id}`,
+            linkTo('/store/', shop.id),
           )
         : makeNotification(
             state,
@@ -72,7 +73,7 @@ export function createContentModerationActions(set: StoreSet, get: StoreGet): Co
             'account',
             'Verifikasi toko dicabut',
             `Verifikasi ${shop.name} dicabut oleh admin.`,
-            `/store/${shop.id}`,
+            linkTo('/store/', shop.id),
           );
       set({
         stores: state.stores.map((s) => (s === shop ? { ...s, verified: value } : s)),

@@ -101,3 +101,40 @@ describe('adminSetUserRole', () => {
     ).toEqual([bima.id]);
   });
 });
+
+describe('admin rights need an active account', () => {
+  it.each(['suspended', 'banned'] as const)('a %s account is not made an admin', (status) => {
+    const sanctioned = { ...m.buyer, status };
+    seed({ ...store(), users: store().users.map((u) => (u.id === m.buyer.id ? sanctioned : u)) });
+    signInAs(m.admin);
+    const before = store();
+    expect(store().adminSetUserRole(m.buyer.id, 'admin')).toEqual({
+      ok: false,
+      error: 'Akun yang sedang dikenai sanksi tidak dapat dijadikan admin.',
+    });
+    expectUnchanged(before);
+    // Other roles stay open to a sanctioned account.
+    expect(store().adminSetUserRole(m.seller.id, 'buyer')).toEqual({ ok: true });
+  });
+
+  it.each(['suspended', 'banned'] as const)(
+    'a %s admin can neither change roles, sanction, nor write the log',
+    (status) => {
+      const fallen = makeUser({ name: 'Admin Lama', role: 'admin', status });
+      seed({ ...store(), users: [...store().users, fallen] });
+      signInAs(fallen);
+      const before = store();
+      expect(store().adminSetUserRole(m.buyer.id, 'admin')).toEqual({ ok: false, error: 'Akses ditolak.' });
+      expect(store().sanctionUser(m.buyer.id, 'banned', 'Penipuan')).toEqual({
+        ok: false,
+        error: 'Akses ditolak.',
+      });
+      expect(store().adminCancelPayment('JL-x', 'alasan panjang')).toEqual({
+        ok: false,
+        error: 'Akses ditolak.',
+      });
+      expectUnchanged(before);
+      expect(store().activityLog).toEqual(before.activityLog);
+    },
+  );
+});

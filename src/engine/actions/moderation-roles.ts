@@ -6,6 +6,7 @@ import { logAdminAction } from './core';
 import { makeNotification } from './notifications';
 import { labelled, signedInAdmin } from './moderation-shared';
 
+export const SANCTIONED_ADMIN_MESSAGE = 'Akun yang sedang dikenai sanksi tidak dapat dijadikan admin.';
 export const ROLE_WORDS: Record<UserRole, string> = { admin: 'Admin', seller: 'Penjual', buyer: 'Pembeli' };
 const ROLE_HOMES: Record<UserRole, string> = { admin: '/admin', seller: '/seller', buyer: '/' };
 
@@ -24,6 +25,9 @@ export function createRoleActions(set: StoreSet, get: StoreGet): RoleActions {
       if (!user) return fail('Pengguna tidak ditemukan.');
       if (!Object.hasOwn(ROLE_WORDS, role)) return fail('Peran tidak dikenal.');
       if (user.role === role) return fail('Peran tidak berubah.');
+      if (role === 'admin' && user.status !== 'active') {
+        return fail(SANCTIONED_ADMIN_MESSAGE);
+      }
       if (role === 'seller' && !user.storeId) {
         return fail('Pengguna belum memiliki toko. Minta pengguna membuka toko lewat menu Jualan.');
       }

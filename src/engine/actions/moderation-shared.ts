@@ -2,13 +2,14 @@
 import type { AppData } from '../state';
 import { currentUser } from '../state';
 import type { User } from '../types';
+import { hasAdminRights } from '../rights';
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The signed-in user when they are an admin, else null. */
 export function signedInAdmin(state: Pick<AppData, 'users' | 'sessionUserId'>): User | null {
   const me = currentUser(state);
-  return me && me.role === 'admin' ? me : null;
+  return me && hasAdminRights(me) ? me : null;
 }
 
 /** "<name> (<id>)", the log target of a named record. */

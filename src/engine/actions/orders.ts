@@ -18,6 +18,8 @@ import { makeNotification } from './notifications';
 import { paymentEvent } from './paymentEvent';
 import { MAX_LINE_QTY, QTY_INVALID_MESSAGE } from './cart';
 import { addressed } from './records';
+import { ownEntry } from '../records';
+import { linkTo } from '../links';
 
 const HOUR = 60 * 60 * 1000;
 export const TRANSFER_DEADLINE_MS = 24 * HOUR;
@@ -57,7 +59,7 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
         : undefined;
       if (earlier) return ok({ orderId: earlier.id, duplicated: true });
 
-      const lines = state.carts[me.id] ?? [];
+      const lines = ownEntry(state.carts, me.id) ?? [];
       if (lines.length === 0) return fail('Keranjang masih kosong.');
       if (req.payment === 'qris' && !req.qrisEnabled) {
         return fail(
@@ -161,7 +163,7 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
       });
 
       const sentence = PAYMENT_SENTENCES[req.payment];
-      const link = `/order/${orderId}`;
+      const link = linkTo('/order/', orderId);
       const notifications = addressed(
         makeNotification(
           state,

@@ -6,6 +6,7 @@ import { PAYMENT_STATUS_LABELS } from '../labels';
 import { makeNotification } from './notifications';
 import { orderPayment, paymentEvent } from './paymentEvent';
 import { addressed, replaceRecord, returnStock } from './records';
+import { linkTo } from '../links';
 
 export type CloseStatus = 'expired' | 'cancelled' | 'failed';
 export type CloseExtra = Partial<Pick<Payment, 'gatewayTxnId' | 'failureReason'>>;
@@ -22,7 +23,7 @@ export function deadlinePassed(payment: Payment, at: number = now()): boolean {
   return typeof payment.expiresAt === 'number' && payment.expiresAt < at;
 }
 
-export const orderLink = (order: Order) => `/order/${order.id}`;
+export const orderLink = (order: Order) => linkTo('/order/', order.id);
 
 /** The order and its payment record, when both exist. */
 export function orderWithPayment(

@@ -5,6 +5,7 @@ import { currentUser } from '../state';
 import type { GatewayPaymentStatus, Payment } from '../types';
 import { now } from '../clock';
 import { fail, ok, type ActionResult } from '../result';
+import { hasAdminRights } from '../rights';
 import { getApiBase, getApiToken, getQrisStatus } from '../server';
 import { paymentEvent } from './paymentEvent';
 import { applyGatewayPaid } from './payments-gateway';
@@ -88,7 +89,7 @@ export function createPaymentRecheckActions(set: StoreSet, get: StoreGet): Payme
       const { order, payment } = orderWithPayment(state, orderId);
       if (!order || !payment || payment.method !== 'qris') return fail('Transaksi QRIS tidak ditemukan.');
       const shop = state.stores.find((s) => s.id === order.storeId);
-      if (me.role !== 'admin' && order.buyerId !== me.id && shop?.ownerId !== me.id)
+      if (!hasAdminRights(me) && order.buyerId !== me.id && shop?.ownerId !== me.id)
         return fail('Akses ditolak.');
       // Answered already, here or on another device; a "paid" answer arriving late is still money owed.
       if (!sweptQrisCharge(payment)) return ok({ changed: false });

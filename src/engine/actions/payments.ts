@@ -29,6 +29,7 @@ import {
   type CloseStatus,
 } from './payments-close';
 import { addressed, replaceRecord } from './records';
+import { hasAdminRights } from '../rights';
 
 export { closePendingPayment, isImageReference } from './payments-close';
 
@@ -154,7 +155,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       const { order, payment } = orderWithPayment(state, orderId);
       if (!order || !payment) return fail('Transaksi tidak ditemukan.');
       const shop = state.stores.find((s) => s.id === order.storeId);
-      if (me.role !== 'admin' && shop?.ownerId !== me.id) return fail('Akses ditolak.');
+      if (!hasAdminRights(me) && shop?.ownerId !== me.id) return fail('Akses ditolak.');
       if (payment.method !== 'transfer') return fail('Transaksi ini bukan transfer bank.');
       if (payment.status !== 'pending') {
         return fail(`Transaksi sudah berstatus ${label(payment.status)} dan tidak dapat diverifikasi ulang.`);
@@ -162,7 +163,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       if (!payment.proofUrl) return fail('Pembeli belum mengunggah bukti transfer.');
       if (payment.verifiedAt !== undefined) return fail('Transaksi ini sudah diverifikasi sebelumnya.');
 
-      const side: TimelineActor & PaymentActor = me.role === 'admin' ? 'admin' : 'seller';
+      const side: TimelineActor & PaymentActor = hasAdminRights(me) ? 'admin' : 'seller';
       const t = now();
       const link = orderLink(order);
 
@@ -253,7 +254,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       const { order, payment } = orderWithPayment(state, orderId);
       if (!order || !payment || payment.method !== 'qris') return;
       const shop = state.stores.find((s) => s.id === order.storeId);
-      if (me.role !== 'admin' && order.buyerId !== me.id && shop?.ownerId !== me.id) return;
+      if (!hasAdminRights(me) && order.buyerId !== me.id && shop?.ownerId !== me.id) return;
       const fields = presentFields({
         qrUrl: charge.qrUrl,
         qrString: charge.qrString,
@@ -286,7 +287,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       const { order, payment } = orderWithPayment(state, orderId);
       if (!order || !payment || payment.method !== 'qris') return fail('Transaksi QRIS tidak ditemukan.');
       const shop = state.stores.find((s) => s.id === order.storeId);
-      if (me.role !== 'admin' && order.buyerId !== me.id && shop?.ownerId !== me.id)
+      if (!hasAdminRights(me) && order.buyerId !== me.id && shop?.ownerId !== me.id)
         return fail('Akses ditolak.');
       if (payment.status === 'paid') return ok({ changed: false });
       // Money taken after this device closed the payment must come back to the buyer.
@@ -320,7 +321,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
     adminCancelPayment: (orderId, reason) => {
       const state = get();
       const me = currentUser(state);
-      if (!me || me.role !== 'admin') return fail('Akses ditolak.');
+      if (!me || !hasAdminRights(me)) return fail('Akses ditolak.');
       const why = (reason ?? '').trim();
       if (why.length < 5) return fail('Tuliskan alasan minimal 5 karakter.');
       const { payment } = orderWithPayment(state, orderId);

@@ -38,14 +38,13 @@ export function returnStock(products: Product[], items: OrderItem[]): Product[] 
 /** Every cart without lines of the product; carts without such a line (and the map, when none had one) keep their identity. */
 export function cartsWithoutProduct(carts: AppData['carts'], productId: string): AppData['carts'] {
   let changed = false;
-  const next: Record<string, CartLine[]> = {};
-  for (const [userId, lines] of Object.entries(carts)) {
-    if (lines.some((l) => l.productId === productId)) {
+  // Built from entries: assigning a user id such as "__proto__" would replace the prototype instead.
+  const next = Object.fromEntries(
+    Object.entries(carts).map(([userId, lines]): [string, CartLine[]] => {
+      if (!lines.some((l) => l.productId === productId)) return [userId, lines];
       changed = true;
-      next[userId] = lines.filter((l) => l.productId !== productId);
-    } else {
-      next[userId] = lines;
-    }
-  }
+      return [userId, lines.filter((l) => l.productId !== productId)];
+    }),
+  );
   return changed ? next : carts;
 }

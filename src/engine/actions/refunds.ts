@@ -12,6 +12,7 @@ import { makeNotification } from './notifications';
 import { orderPayment, paymentEvent } from './paymentEvent';
 import { isImageReference, orderLink } from './payments-close';
 import { addressed, clean, errorText, replaceRecord } from './records';
+import { hasAdminRights } from '../rights';
 
 export interface GatewayRefundAnswer {
   refundId?: string;
@@ -78,7 +79,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
   ): ActionResult<{ message?: string }> => {
     const state = get();
     const me = currentUser(state);
-    if (!me || me.role !== 'admin') return fail('Refund QRIS hanya dapat diproses moderator.');
+    if (!me || !hasAdminRights(me)) return fail('Refund QRIS hanya dapat diproses moderator.');
     const order = state.orders.find((o) => o.id === orderId);
     if (!order?.refund) return fail('Data refund tidak ditemukan.');
     const known = gatewayRefundIds(order.refund);
@@ -228,7 +229,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
     resolveComplaint: (orderId, approve, response) => {
       const state = get();
       const me = currentUser(state);
-      if (!me || me.role !== 'admin') return fail('Hanya moderator yang dapat memutuskan komplain.');
+      if (!me || !hasAdminRights(me)) return fail('Hanya moderator yang dapat memutuskan komplain.');
       const order = state.orders.find((o) => o.id === orderId);
       if (!order?.complaint) return fail('Komplain tidak ditemukan.');
       if (order.complaint.status !== 'open') return fail('Komplain ini sudah diputuskan.');
@@ -301,7 +302,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       if (!me) return fail('Silakan masuk terlebih dahulu.');
       const order = state.orders.find((o) => o.id === orderId);
       if (!order?.refund) return fail('Data refund tidak ditemukan.');
-      if (me.role !== 'admin') return fail('Refund QRIS hanya dapat diproses moderator.');
+      if (!hasAdminRights(me)) return fail('Refund QRIS hanya dapat diproses moderator.');
       if (order.refund.status === 'refunded') return ok({ message: ALREADY_REFUNDED_MESSAGE });
       const payment = orderPayment(state, order);
       if (!payment || payment.method !== 'qris') {
@@ -336,7 +337,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
     confirmManualRefund: (orderId, note, proof) => {
       const state = get();
       const me = currentUser(state);
-      if (!me || me.role !== 'admin')
+      if (!me || !hasAdminRights(me))
         return fail('Verifikasi pengembalian dana hanya dapat dilakukan moderator.');
       const order = state.orders.find((o) => o.id === orderId);
       if (!order?.refund) return fail('Data refund tidak ditemukan.');

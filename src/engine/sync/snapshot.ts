@@ -1,6 +1,7 @@
 // The shared collections as one snapshot, and their text signature.
 import { SYNCED_KEYS, type SyncedKey, type SyncSnapshot } from '../state';
-import { isPlainObject, isUsableValue, jsonOf } from '../persist';
+import { jsonOf } from '../persist';
+import { sanitizeSnapshot } from '../records';
 
 export const SYNCED_COLLECTIONS: readonly SyncedKey[] = SYNCED_KEYS;
 
@@ -21,12 +22,10 @@ export function sharedChanged(a: SyncSnapshot, b: SyncSnapshot): boolean {
   return SYNCED_COLLECTIONS.some((key) => a[key] !== b[key]);
 }
 
-/** The collections of a server snapshot that have a usable shape; a broken one would crash every screen. */
+/**
+ * The collections of a server snapshot, each record repaired or left out; a collection of the wrong
+ * shape is left out, so the local one stays. A broken record would crash every screen.
+ */
 export function usableCollections(snapshot: unknown): Partial<SyncSnapshot> {
-  const out: Record<string, unknown> = {};
-  if (!isPlainObject(snapshot)) return out;
-  for (const key of SYNCED_COLLECTIONS) {
-    if (isUsableValue(key, snapshot[key])) out[key] = snapshot[key];
-  }
-  return out as Partial<SyncSnapshot>;
+  return sanitizeSnapshot(snapshot);
 }

@@ -4,6 +4,7 @@ import { ChevronRight, MessageCircle } from 'lucide-react';
 import type { ChatMessage, Store, User } from '../../engine/types';
 import { Avatar, EmptyState, TopBar } from '../../ui';
 import { buyerThreads } from './chatThread';
+import { linkTo } from '../../engine/links';
 
 export function ChatBuyerList({
   shop,
@@ -29,11 +30,7 @@ export function ChatBuyerList({
         ) : (
           <nav className="menu" aria-label="Daftar percakapan">
             {threads.map(({ buyer, latest, unread }) => (
-              <Link
-                key={buyer.id}
-                to={`/chat/${shop.id}?buyer=${encodeURIComponent(buyer.id)}`}
-                className="menu-item"
-              >
+              <Link key={buyer.id} to={linkTo('/chat/', shop.id, { buyer: buyer.id })} className="menu-item">
                 <Avatar name={buyer.name} src={buyer.avatar} size="sm" soft />
                 <span className="grow">
                   <span className="row cm-thread-head">

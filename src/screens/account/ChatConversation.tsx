@@ -9,6 +9,7 @@ import type { ChatMessage, ChatSide, Store, User } from '../../engine/types';
 import { Avatar, Banner, BottomSheet, TextInput, showToast, useBlockUser } from '../../ui';
 import { reportLink } from '../shopping/detail-page/links';
 import { QUICK_REPLIES, QUICK_REPLY_LIMIT, messageTime } from './chatThread';
+import { linkTo } from '../../engine/links';
 
 export interface ChatConversationProps {
   shop: Store;
@@ -69,7 +70,7 @@ export function ChatConversation({ shop, side, me, buyer, owner, messages }: Cha
           line: 'Blokir dua arah untuk chat dan konten',
           icon: Ban,
           run: async () => {
-            if (await blockUser(buyer, buyer.name)) navigate(`/chat/${shop.id}`);
+            if (await blockUser(buyer, buyer.name)) navigate(linkTo('/chat/', shop.id));
           },
         },
       ]

@@ -1,6 +1,7 @@
 import { BookOpen } from 'lucide-react';
 import { MenuRow } from './MenuRow';
 import type { HelpArticle } from './helpArticles';
+import { linkTo } from '../../engine/links';
 
 export function HelpArticleLinks({ label, articles }: { label: string; articles: readonly HelpArticle[] }) {
   return (
@@ -11,7 +12,7 @@ export function HelpArticleLinks({ label, articles }: { label: string; articles:
           icon={<BookOpen size={18} />}
           title={a.title}
           subtitle={a.category}
-          to={`/help/${a.id}`}
+          to={linkTo('/help/', a.id)}
         />
       ))}
     </nav>

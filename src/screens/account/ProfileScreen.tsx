@@ -24,6 +24,7 @@ import { USER_STATUS_LABELS } from '../../engine/labels';
 import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE, APP_VERSION } from '../../engine/identity';
 import { Avatar, Banner, showToast, useConfirm } from '../../ui';
 import { MenuRow } from './MenuRow';
+import { hasAdminRights } from '../../engine/rights';
 
 const ROLE_LABELS = { admin: 'Admin', seller: 'Penjual', buyer: 'Pembeli' } as const;
 
@@ -157,7 +158,7 @@ export function ProfileScreen() {
           </Link>
         )}
 
-        {user.role === 'admin' && (
+        {hasAdminRights(user) && (
           <div className="menu">
             <MenuRow
               icon={<LayoutDashboard size={20} />}

@@ -9,6 +9,7 @@ import { roleHome } from '../../shell/guard';
 import { Button, TopBar } from '../../ui';
 import { OtpChannelCard } from './OtpChannelCard';
 import { EMAIL_CHANNEL, PHONE_CHANNEL } from './verifyChannels';
+import { effectiveRole } from '../../engine/rights';
 
 const INTRO =
   'Email diverifikasi dengan OTP email. Nomor HP hanya ditandai terverifikasi setelah OTP SMS berhasil. Satu verifikasi tidak mengesahkan kontak lainnya.';
@@ -78,7 +79,7 @@ export function VerifyContactScreen() {
         <Button
           variant={allVerified ? 'primary' : 'outline'}
           block
-          onClick={() => navigate(roleHome(user.role), { replace: true })}
+          onClick={() => navigate(roleHome(effectiveRole(user)), { replace: true })}
         >
           {allVerified ? 'Lanjut' : 'Lanjut Nanti'}
         </Button>

@@ -16,6 +16,7 @@ import {
   type ContentTab,
 } from './adminContent';
 import './admin-b.css';
+import { linkTo } from '../../engine/links';
 
 export function AdminContentScreen() {
   const products = useAppStore((s) => s.products);
@@ -160,7 +161,7 @@ function ProductRow({
           {!shop && <span className="badge badge-red">Toko tidak ditemukan</span>}
         </span>
         <span className="row wrap ab-actions">
-          <Button variant="ghost" size="sm" onClick={() => navigate(`/product/${product.id}`)}>
+          <Button variant="ghost" size="sm" onClick={() => navigate(linkTo('/product/', product.id))}>
             Lihat
           </Button>
           {product.isActive ? (
@@ -205,7 +206,7 @@ function PostRow({
         </span>
         <span className="row wrap ab-actions">
           {post.status !== 'removed' && (
-            <Button variant="ghost" size="sm" onClick={() => navigate(`/post/${post.id}`)}>
+            <Button variant="ghost" size="sm" onClick={() => navigate(linkTo('/post/', post.id))}>
               Lihat
             </Button>
           )}

@@ -7,6 +7,7 @@ import { cx, timeAgo } from '../../engine/format';
 import { Avatar } from '../../ui';
 import { reportStatusBadge, reportStatusLabel } from './adminReports';
 import { sanctionLine, sanctionWord } from './adminDashboard';
+import { linkTo } from '../../engine/links';
 
 export function DashRow({
   to,
@@ -64,7 +65,7 @@ export function PendingAppeals({ appeals, users }: { appeals: readonly Appeal[];
             return (
               <DashRow
                 key={a.id}
-                to={`/admin/user/${encodeURIComponent(a.userId)}`}
+                to={linkTo('/admin/user/', a.userId)}
                 lead={<Avatar name={name ?? '?'} size="sm" soft />}
                 title={
                   <>
@@ -112,7 +113,7 @@ export function LatestReports({ reports }: { reports: readonly Report[] }) {
             return (
               <DashRow
                 key={r.id}
-                to={`/admin/report/${encodeURIComponent(r.id)}`}
+                to={linkTo('/admin/report/', r.id)}
                 lead={
                   <span className={cx('menu-icon', high && 'adm-icon-danger')} aria-hidden="true">
                     <Flag size={18} />
@@ -152,7 +153,7 @@ export function SanctionedUsers({ users }: { users: readonly User[] }) {
           {users.map((u) => (
             <DashRow
               key={u.id}
-              to={`/admin/user/${encodeURIComponent(u.id)}`}
+              to={linkTo('/admin/user/', u.id)}
               lead={
                 <span className="menu-icon adm-icon-danger" aria-hidden="true">
                   <UserX size={18} />

@@ -17,6 +17,7 @@ import {
   type PaymentFilter,
 } from './adminPayments';
 import './admin-b.css';
+import { linkTo } from '../../engine/links';
 
 export function AdminOrdersScreen() {
   const orders = useAppStore((s) => s.orders);
@@ -84,7 +85,7 @@ export function AdminOrdersScreen() {
 function OrderCard({ order, buyerName, district }: { order: Order; buyerName: string; district?: string }) {
   const pay = orderPaymentShort(order.paymentStatus);
   return (
-    <Link to={`/order/${order.id}`} className="card stack ab-order" aria-label={`Pesanan ${order.id}`}>
+    <Link to={linkTo('/order/', order.id)} className="card stack ab-order" aria-label={`Pesanan ${order.id}`}>
       <div className="row-between ab-order-head">
         <strong className="ab-mono ab-line">{order.id}</strong>
         <span className="price">{formatRupiah(order.total)}</span>

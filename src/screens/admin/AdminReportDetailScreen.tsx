@@ -9,6 +9,7 @@ import { AdminReportFacts } from './AdminReportFacts';
 import { AdminReportDecisionSheet, type DecisionMode } from './AdminReportDecisionSheet';
 import { MIN_RESPONSE_LENGTH, isOpenReport, relatedPartyOf, reportStatusLabel } from './adminReports';
 import './admin-a.css';
+import { linkTo } from '../../engine/links';
 
 const WARNING =
   'Kategori laporan di sisi pengguna dan admin selalu sama (8 kategori). Pelanggaran keamanan pangan dan penipuan otomatis ditandai prioritas tinggi.';
@@ -146,11 +147,10 @@ export function AdminReportDetailScreen() {
             ? `${related.name} · status ${USER_STATUS_LABELS[related.status] ?? related.status}`
             : 'Lihat pengguna'
         }
-        onClick={related ? go(`/admin/user/${encodeURIComponent(related.id)}`) : undefined}
+        onClick={related ? go(linkTo('/admin/user/', related.id)) : undefined}
       />
     );
 
-  const enc = encodeURIComponent(target);
   return (
     <div>
       <TopBar
@@ -182,7 +182,7 @@ export function AdminReportDetailScreen() {
                 icon={<Eye size={18} />}
                 title="Lihat Halaman Toko"
                 subtitle="Periksa konten toko sebelum memutuskan"
-                onClick={go(`/store/${enc}`)}
+                onClick={go(linkTo('/store/', target))}
               />
             )}
             {report.targetType === 'post' && (
@@ -190,7 +190,7 @@ export function AdminReportDetailScreen() {
                 icon={<Eye size={18} />}
                 title="Lihat Postingan"
                 subtitle="Periksa konten yang dilaporkan"
-                onClick={go(`/post/${enc}`)}
+                onClick={go(linkTo('/post/', target))}
               />
             )}
             {report.targetType === 'product' && (
@@ -198,7 +198,7 @@ export function AdminReportDetailScreen() {
                 icon={<Package size={18} />}
                 title="Lihat Produk"
                 subtitle="Periksa produk yang dilaporkan"
-                onClick={go(`/product/${enc}`)}
+                onClick={go(linkTo('/product/', target))}
               />
             )}
             {report.targetType === 'order' && (
@@ -206,7 +206,7 @@ export function AdminReportDetailScreen() {
                 icon={<ClipboardList size={18} />}
                 title="Lihat Pesanan"
                 subtitle="Periksa detail transaksi"
-                onClick={go(`/order/${enc}`)}
+                onClick={go(linkTo('/order/', target))}
               />
             )}
             {open && REMOVABLE.includes(report.targetType) && (

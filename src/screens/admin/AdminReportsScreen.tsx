@@ -16,11 +16,12 @@ import {
   type ReportTab,
 } from './adminReports';
 import './admin-a.css';
+import { linkTo } from '../../engine/links';
 
 function ReportCard({ report: r }: { report: Report }) {
   return (
     <Link
-      to={`/admin/report/${encodeURIComponent(r.id)}`}
+      to={linkTo('/admin/report/', r.id)}
       className="card plain-link adm-card"
       aria-label={`Laporan #${r.id}`}
     >

@@ -15,6 +15,7 @@ import {
   type ShopTab,
 } from './adminContent';
 import './admin-b.css';
+import { linkTo } from '../../engine/links';
 
 export function AdminSellersScreen() {
   const stores = useAppStore((s) => s.stores);
@@ -117,11 +118,11 @@ function ShopCard({ row, onVerify }: { row: ShopRow; onVerify: (id: string, veri
         <span className="badge badge-gray">Pendapatan {formatRupiah(row.revenue)}</span>
       </div>
       <div className="row wrap ab-actions">
-        <Button variant="outline" size="sm" onClick={() => navigate(`/store/${shop.id}`)}>
+        <Button variant="outline" size="sm" onClick={() => navigate(linkTo('/store/', shop.id))}>
           Lihat Toko
         </Button>
         {owner && (
-          <Button variant="outline" size="sm" onClick={() => navigate(`/admin/user/${owner.id}`)}>
+          <Button variant="outline" size="sm" onClick={() => navigate(linkTo('/admin/user/', owner.id))}>
             Akun Penjual
           </Button>
         )}

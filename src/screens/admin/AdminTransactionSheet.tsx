@@ -9,6 +9,7 @@ import { cx, formatDateTime, formatRupiah } from '../../engine/format';
 import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
 import { BottomSheet, Button, TextArea, isSafeImageSrc, showToast, useConfirm } from '../../ui';
 import { isCancellable, needsVerification, shopLabel } from './adminPayments';
+import { linkTo } from '../../engine/links';
 
 const CANCEL_NOTE =
   'Untuk transaksi yang tidak dapat diselesaikan. Jika pesanan masih menunggu konfirmasi, pesanan dibatalkan otomatis dan stok dikembalikan. Tindakan tercatat di riwayat aktivitas admin.';
@@ -146,7 +147,7 @@ export function TransactionSheet({ paymentId, onClose }: { paymentId: string; on
             variant="outline"
             onClick={() => {
               onClose();
-              navigate(`/order/${payment.orderId}`);
+              navigate(linkTo('/order/', payment.orderId));
             }}
           >
             <ExternalLink size={16} aria-hidden="true" /> Buka Pesanan

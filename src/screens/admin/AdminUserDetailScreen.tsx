@@ -16,6 +16,7 @@ import {
   type SanctionTarget,
 } from './adminUsers';
 import './admin-b.css';
+import { linkTo } from '../../engine/links';
 
 const ROLE_NOTE =
   'Peran menentukan hak akses: Pembeli (belanja & pesan), Penjual (kelola toko), Admin (moderasi & verifikasi). Akun Anda sendiri tidak dapat diubah.';
@@ -133,7 +134,11 @@ function UserDetail({ user, isSelf }: { user: User; isSelf: boolean }) {
         </div>
 
         {shop && (
-          <button type="button" className="card ab-shop-card" onClick={() => navigate(`/store/${shop.id}`)}>
+          <button
+            type="button"
+            className="card ab-shop-card"
+            onClick={() => navigate(linkTo('/store/', shop.id))}
+          >
             <span className="menu-icon" aria-hidden="true">
               <StoreIcon size={18} />
             </span>

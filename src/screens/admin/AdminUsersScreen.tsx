@@ -14,6 +14,7 @@ import {
   type UserTab,
 } from './adminUsers';
 import './admin-b.css';
+import { linkTo } from '../../engine/links';
 
 export function AdminUsersScreen() {
   const users = useAppStore((s) => s.users);
@@ -48,7 +49,7 @@ export function AdminUsersScreen() {
           />
         ) : (
           list.map((u) => (
-            <Link key={u.id} to={`/admin/user/${u.id}`} className="card ab-user-row">
+            <Link key={u.id} to={linkTo('/admin/user/', u.id)} className="card ab-user-row">
               <Avatar name={u.name} src={u.avatar} size="sm" />
               <div className="grow ab-clip">
                 <strong className="ab-line">{u.name}</strong>

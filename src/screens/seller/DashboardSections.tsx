@@ -6,6 +6,7 @@ import { formatCompact, formatRupiah, timeAgo } from '../../engine/format';
 import { ORDER_STATUS_LABELS } from '../../engine/labels';
 import { FoodArt } from '../../ui';
 import { itemCount, postStatusLine } from './sellerDashboard';
+import { linkTo } from '../../engine/links';
 
 function SectionHead({ title, link }: { title: string; link?: { to: string; label: string } }) {
   return (
@@ -33,7 +34,7 @@ export function IncomingOrders({ orders }: { orders: readonly Order[] }) {
       ) : (
         <div className="menu">
           {orders.slice(0, 4).map((o) => (
-            <Link key={o.id} to={`/order/${o.id}`} className="menu-item">
+            <Link key={o.id} to={linkTo('/order/', o.id)} className="menu-item">
               <span className="grow stack" style={{ gap: 2 }}>
                 <span className="dash-order-head">
                   <strong className="dash-order-no">{o.id}</strong>
@@ -68,7 +69,7 @@ export function RecentPosts({ posts, shop }: { posts: readonly Post[]; shop: Sto
           {posts.slice(0, 3).map((p) => (
             <Link
               key={p.id}
-              to={p.status === 'draft' ? `/seller/post/${p.id}` : `/post/${p.id}`}
+              to={p.status === 'draft' ? linkTo('/seller/post/', p.id) : linkTo('/post/', p.id)}
               className="menu-item"
             >
               <FoodArt
@@ -104,7 +105,7 @@ export function BestSellers({ products }: { products: readonly Product[] }) {
       ) : (
         <div className="menu">
           {products.map((p) => (
-            <Link key={p.id} to={`/seller/product/${p.id}`} className="menu-item">
+            <Link key={p.id} to={linkTo('/seller/product/', p.id)} className="menu-item">
               <FoodArt art={p} className="dash-thumb" emojiSize={24} />
               <span className="grow stack" style={{ gap: 2 }}>
                 <strong className="ellipsis">{p.name}</strong>

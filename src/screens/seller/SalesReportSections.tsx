@@ -16,6 +16,7 @@ import {
   type ChartDay,
   type MethodFigure,
 } from './salesReport';
+import { linkTo } from '../../engine/links';
 
 function Section({ title, link, children }: { title: string; link?: ReactNode; children: ReactNode }) {
   return (
@@ -86,7 +87,11 @@ export function BestSellerList({ items }: { items: readonly BestSeller[] }) {
       ) : (
         <div className="menu">
           {items.map((b, i) => (
-            <Link key={b.productId} to={`/seller/product/${b.productId}`} className="menu-item srep-best">
+            <Link
+              key={b.productId}
+              to={linkTo('/seller/product/', b.productId)}
+              className="menu-item srep-best"
+            >
               <span className="srep-rank">{i + 1}</span>
               <span className="grow srep-best-text">
                 <strong className="srep-ellipsis">{b.name}</strong>
@@ -130,7 +135,7 @@ export function NewestPayments({
           {payments.map((p) => {
             const order = byId.get(p.orderId);
             return (
-              <Link key={p.id} to={`/order/${p.orderId}`} className="menu-item srep-payment">
+              <Link key={p.id} to={linkTo('/order/', p.orderId)} className="menu-item srep-payment">
                 <span className="grow srep-best-text">
                   <strong className="srep-wrap">
                     {p.orderId} · {formatRupiah(p.amount)}

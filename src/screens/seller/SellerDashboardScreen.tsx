@@ -28,6 +28,7 @@ import {
 } from './sellerDashboard';
 import { storeOrders } from './sellerOrders';
 import './seller.css';
+import { linkTo } from '../../engine/links';
 
 interface TileProps {
   to: string;
@@ -169,7 +170,7 @@ export function SellerDashboardScreen() {
           />
           {/* The shop page is where buyers see the rating and its reviews count. */}
           <Counter
-            to={`/store/${shop.id}`}
+            to={linkTo('/store/', shop.id)}
             value={shop.rating === 0 ? '—' : ratingText(shop.rating)}
             label={`Rating toko · ${shop.ratingCount} ulasan`}
           />
@@ -191,14 +192,14 @@ export function SellerDashboardScreen() {
               line="Nama, harga, stok, foto"
             />
             <QuickTile
-              to={`/chat/${shop.id}`}
+              to={linkTo('/chat/', shop.id)}
               icon={<MessageCircle size={20} />}
               title="Chat Pembeli"
               line={`${talk.conversations} percakapan`}
               badge={talk.unread > 0 ? `${talk.unread} baru` : null}
             />
             <QuickTile
-              to={`/store/${shop.id}`}
+              to={linkTo('/store/', shop.id)}
               icon={<Eye size={20} />}
               title="Lihat Toko"
               line="Tampilan di mata pembeli"

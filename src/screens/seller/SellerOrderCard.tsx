@@ -11,6 +11,7 @@ import {
 } from '../../engine/labels';
 import { Button, FoodArt } from '../../ui';
 import { nextOrderStep, orderSummaryLine } from './sellerOrders';
+import { linkTo } from '../../engine/links';
 
 export interface SellerOrderCardProps {
   order: Order;
@@ -27,7 +28,7 @@ export const SellerOrderCard = memo(function SellerOrderCard({
   const navigate = useNavigate();
   const step = nextOrderStep(order);
   const first = order.items[0];
-  const detail = `/order/${order.id}`;
+  const detail = linkTo('/order/', order.id);
   return (
     <article className="card so-card" aria-label={`Pesanan ${order.id}`}>
       <Link to={detail} className="so-card-head plain-link">

@@ -7,6 +7,7 @@ import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } fr
 import { PAYMENT_METHOD_ICONS } from '../../engine/labels-icons';
 import { Button, isSafeImageSrc } from '../../ui';
 import { awaitsVerification } from './sellerPayments';
+import { linkTo } from '../../engine/links';
 
 export interface SellerPaymentsCardProps {
   payment: Payment;
@@ -24,7 +25,7 @@ export const SellerPaymentsCard = memo(function SellerPaymentsCard({
 }: SellerPaymentsCardProps) {
   const navigate = useNavigate();
   const Icon = PAYMENT_METHOD_ICONS[p.method];
-  const detail = `/order/${p.orderId}`;
+  const detail = linkTo('/order/', p.orderId);
   const proof = p.proofUrl;
   return (
     <article className="card spay-card" aria-label={`Pembayaran ${p.id}`}>

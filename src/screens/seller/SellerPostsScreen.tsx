@@ -8,6 +8,7 @@ import type { Post } from '../../engine/types';
 import { Banner, Button, EmptyState, FoodArt, TopBar, showToast, useConfirm } from '../../ui';
 import { splitPosts } from './post-editor/postEditor';
 import './store-posts.css';
+import { linkTo } from '../../engine/links';
 
 const STATUS_BADGES: Record<Post['status'], { label: string; className: string }> = {
   draft: { label: 'Draft', className: 'badge-amber' },
@@ -57,7 +58,7 @@ function SellerPostCard({
         <Banner kind="danger">Postingan ini dihapus oleh moderator karena melanggar aturan komunitas.</Banner>
       )}
       <div className="row spost-actions">
-        <Button variant="soft" size="sm" onClick={() => navigate(`/seller/post/${post.id}`)}>
+        <Button variant="soft" size="sm" onClick={() => navigate(linkTo('/seller/post/', post.id))}>
           <Pencil size={14} aria-hidden="true" />
           Ubah
         </Button>
@@ -68,7 +69,7 @@ function SellerPostCard({
           </Button>
         )}
         {post.status === 'published' && (
-          <Button variant="outline" size="sm" onClick={() => navigate(`/post/${post.id}`)}>
+          <Button variant="outline" size="sm" onClick={() => navigate(linkTo('/post/', post.id))}>
             <Eye size={14} aria-hidden="true" />
             Lihat
           </Button>

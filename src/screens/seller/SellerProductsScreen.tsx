@@ -28,6 +28,7 @@ import {
   type ProductTab,
 } from './productList';
 import './products.css';
+import { linkTo } from '../../engine/links';
 
 const TABS: readonly { key: ProductTab; label: string }[] = [
   { key: 'all', label: 'Semua' },
@@ -92,7 +93,7 @@ function ProductRow({
             variant="soft"
             size="sm"
             aria-label={`Ubah ${product.name}`}
-            onClick={() => navigate(`/seller/product/${product.id}`)}
+            onClick={() => navigate(linkTo('/seller/product/', product.id))}
           >
             <Pencil size={14} aria-hidden="true" />
             Ubah

@@ -33,6 +33,7 @@ import {
   type StoreFormErrors,
 } from './store-settings/storeForm';
 import './store-posts.css';
+import { linkTo } from '../../engine/links';
 
 export const STORE_SAVE_DELAY_MS = 350;
 
@@ -141,7 +142,7 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
       <TopBar
         title="Kelola Toko"
         right={
-          <Button variant="soft" size="sm" onClick={() => navigate(`/store/${shop.id}`)}>
+          <Button variant="soft" size="sm" onClick={() => navigate(linkTo('/store/', shop.id))}>
             <Eye size={16} aria-hidden="true" />
             Pratinjau
           </Button>

@@ -4,6 +4,7 @@ import { useAppStore } from '../../engine/store';
 import { formatRupiah } from '../../engine/format';
 import type { CartLine, Product } from '../../engine/types';
 import { FoodArt, showToast, useConfirm } from '../../ui';
+import { linkTo } from '../../engine/links';
 
 const CHIP_NOTE_CHARS = 22;
 
@@ -23,7 +24,7 @@ export function CartLineRow({ line, product, onEditNote }: CartLineRowProps) {
   const setCartQty = useAppStore((s) => s.setCartQty);
   const removeFromCart = useAppStore((s) => s.removeFromCart);
   const confirm = useConfirm();
-  const link = `/product/${product.id}`;
+  const link = linkTo('/product/', product.id);
 
   const askRemove = async () => {
     const yes = await confirm({

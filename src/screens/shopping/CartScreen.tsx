@@ -10,6 +10,8 @@ import { Banner, Button, EmptyState, FoodArt } from '../../ui';
 import { CartLineRow } from './CartLineRow';
 import { CartNoteSheet, type NoteEntry } from './CartNoteSheet';
 import './orders.css';
+import { ownEntry } from '../../engine/records';
+import { linkTo } from '../../engine/links';
 
 interface ShownLine {
   line: CartLine;
@@ -20,7 +22,7 @@ const NO_LINES: CartLine[] = [];
 
 export function CartScreen() {
   const user = useAppStore(currentUser);
-  const cart = useAppStore((s) => (s.sessionUserId ? s.carts[s.sessionUserId] : undefined)) ?? NO_LINES;
+  const cart = useAppStore((s) => ownEntry(s.carts, s.sessionUserId)) ?? NO_LINES;
   const products = useAppStore((s) => s.products);
   const stores = useAppStore((s) => s.stores);
   const users = useAppStore((s) => s.users);
@@ -110,7 +112,7 @@ export function CartScreen() {
               <button
                 type="button"
                 className="link-btn cart-shop-name"
-                onClick={() => navigate(`/store/${store.id}`)}
+                onClick={() => navigate(linkTo('/store/', store.id))}
               >
                 <StoreIcon size={15} aria-hidden="true" />
                 {store.name}

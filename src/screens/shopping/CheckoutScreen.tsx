@@ -20,6 +20,7 @@ import {
 import { PaymentMethodList, paymentOptions } from './CheckoutPayment';
 import { AddressSheet, ConfirmSheet } from './CheckoutSheets';
 import './orders.css';
+import { linkTo } from '../../engine/links';
 
 /** The short pause before placing, so the busy state is seen and a second tap has nothing to catch. */
 export const PLACE_DELAY_MS = 450;
@@ -155,7 +156,7 @@ export function CheckoutScreen() {
           : 'Pesanan berhasil dibuat. Lanjutkan pembayaran.',
         'success',
       );
-      navigate(`/order/${result.orderId}`, { replace: true });
+      navigate(linkTo('/order/', result.orderId), { replace: true });
     }, PLACE_DELAY_MS);
   };
 

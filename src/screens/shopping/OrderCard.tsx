@@ -11,6 +11,7 @@ import {
 } from '../../engine/labels';
 import type { Order } from '../../engine/types';
 import { FoodArt } from '../../ui';
+import { linkTo } from '../../engine/links';
 
 const SUMMARY_CHARS = 70;
 
@@ -21,7 +22,7 @@ export function itemSummary(order: Pick<Order, 'items'>): string {
 
 export function OrderCard({ order }: { order: Order }) {
   const navigate = useNavigate();
-  const open = () => navigate(`/order/${order.id}`);
+  const open = () => navigate(linkTo('/order/', order.id));
   const completed = order.status === 'completed';
 
   const orderAgain = (e: MouseEvent) => {
@@ -31,7 +32,7 @@ export function OrderCard({ order }: { order: Order }) {
     const storeExists = stores.some((s) => s.id === order.storeId);
     const first = order.items[0];
     const productExists = !!first && products.some((p) => p.id === first.productId);
-    navigate(storeExists && productExists ? `/store/${order.storeId}` : '/search');
+    navigate(storeExists && productExists ? linkTo('/store/', order.storeId) : '/search');
   };
 
   const onKey = (e: KeyboardEvent) => {

@@ -20,6 +20,7 @@ import { VerifiedMark } from './cardParts';
 import { reportLink } from './detail-page/links';
 import { newestComments } from './postComments';
 import './shopping.css';
+import { linkTo } from '../../engine/links';
 
 function PostPictures({ post, onOpen }: { post: Post; onOpen: () => void }) {
   const many = post.images.length > 1;
@@ -76,7 +77,7 @@ function PostOptionsSheet({ open, onClose, post, shop, ownShop, latest }: Option
   return (
     <BottomSheet open={open} onClose={onClose} title="Opsi postingan">
       <div className="menu">
-        <button type="button" className="menu-item" onClick={() => go(`/post/${post.id}`)}>
+        <button type="button" className="menu-item" onClick={() => go(linkTo('/post/', post.id))}>
           <span className="menu-icon" aria-hidden="true">
             <SquareArrowOutUpRight size={18} />
           </span>
@@ -146,8 +147,8 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
 
   if (!shop || !viewer || isStoreBlockedFor(viewer, shop, users)) return null;
 
-  const postPath = `/post/${post.id}`;
-  const shopPath = `/store/${shop.id}`;
+  const postPath = linkTo('/post/', post.id);
+  const shopPath = linkTo('/store/', shop.id);
   const liked = post.likedBy.includes(viewer.id);
   const saved = viewer.favoritePosts.includes(post.id);
   const onSave = () => {

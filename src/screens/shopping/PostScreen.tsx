@@ -14,6 +14,8 @@ import { MissingView, OpenBadge } from './detail-page/PageParts';
 import { PostCommentList, PostPageSheet } from './detail-page/PostPageParts';
 import { useScrollTop } from './detail-page/useScrollTop';
 import './detail-pages.css';
+import { hasAdminRights } from '../../engine/rights';
+import { linkTo } from '../../engine/links';
 
 export function PostScreen() {
   const { id = '' } = useParams();
@@ -26,7 +28,7 @@ export function PostScreen() {
     !!post &&
     !!shop &&
     post.status !== 'removed' &&
-    (post.status !== 'draft' || (!!viewer && (viewer.id === shop.ownerId || viewer.role === 'admin')));
+    (post.status !== 'draft' || (!!viewer && (viewer.id === shop.ownerId || hasAdminRights(viewer))));
   if (!post || !shop || !mayView) {
     return (
       <MissingView
@@ -67,7 +69,7 @@ function PostPage({ post, shop, viewer }: { post: Post; shop: Store; viewer: Use
   const blocked = isStoreBlockedFor(viewer, shop, users);
   const liked = !!viewer && post.likedBy.includes(viewer.id);
   const saved = !!viewer?.favoritePosts.includes(post.id);
-  const shopPath = `/store/${shop.id}`;
+  const shopPath = linkTo('/store/', shop.id);
 
   const like = () => {
     if (blocked) {

@@ -10,6 +10,7 @@ import { FoodArt, StarsDisplay, showToast } from '../../ui';
 import { productArt, ratingText } from './cardParts';
 import { useAddToCart } from './useAddToCart';
 import './shopping.css';
+import { linkTo } from '../../engine/links';
 
 export interface ProductCardProps {
   product: Product;
@@ -40,7 +41,7 @@ export const ProductCard = memo(function ProductCard({ product, distance }: Prod
         type="button"
         className="product-card-main"
         aria-label={`Lihat ${product.name}`}
-        onClick={() => navigate(`/product/${product.id}`)}
+        onClick={() => navigate(linkTo('/product/', product.id))}
       >
         <FoodArt art={productArt(product)} className="product-card-art" emojiSize={44} />
         <span className="product-card-body">

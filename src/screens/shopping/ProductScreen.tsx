@@ -16,6 +16,7 @@ import { ProductPurchase } from './detail-page/ProductPurchase';
 import { useScrollTop } from './detail-page/useScrollTop';
 import { useViewHistory } from './detail-page/useViewHistory';
 import './detail-pages.css';
+import { linkTo } from '../../engine/links';
 
 const OTHER_PRODUCTS = 4;
 
@@ -115,7 +116,7 @@ function ProductPage({ product, shop, viewer }: { product: Product; shop: Store;
           </div>
         </section>
 
-        <Link to={`/store/${shop.id}`} className="dp-shop-card card plain-link">
+        <Link to={linkTo('/store/', shop.id)} className="dp-shop-card card plain-link">
           <FoodArt art={storeArt(shop)} className="dp-shop-art" emojiSize={26} />
           <span className="grow">
             <span className="bold block ellipsis">{shop.name}</span>

@@ -6,6 +6,7 @@ import type { Store } from '../../engine/types';
 import { FoodArt, StarsDisplay } from '../../ui';
 import { ratingText, storeArt, VerifiedMark } from './cardParts';
 import './shopping.css';
+import { linkTo } from '../../engine/links';
 
 export interface StoreCardProps {
   store: Store;
@@ -32,7 +33,7 @@ export const StoreCard = memo(function StoreCard({ store, distance }: StoreCardP
       type="button"
       className="store-card"
       aria-label={`Buka toko ${store.name}`}
-      onClick={() => navigate(`/store/${store.id}`)}
+      onClick={() => navigate(linkTo('/store/', store.id))}
     >
       <FoodArt art={storeArt(store)} className="store-card-art" emojiSize={38} />
       <span className="store-card-body">
@@ -61,7 +62,7 @@ export const StoreCard = memo(function StoreCard({ store, distance }: StoreCardP
 export const StoreRow = memo(function StoreRow({ store, distance }: StoreCardProps) {
   const navigate = useNavigate();
   return (
-    <button type="button" className="store-row card" onClick={() => navigate(`/store/${store.id}`)}>
+    <button type="button" className="store-row card" onClick={() => navigate(linkTo('/store/', store.id))}>
       <FoodArt art={storeArt(store)} className="store-row-art" emojiSize={30} />
       <span className="store-row-body">
         <span className="store-card-name">

@@ -27,6 +27,7 @@ import { shopDistance, shopPosts, shopProducts } from './detail-page/storePage';
 import { useScrollTop } from './detail-page/useScrollTop';
 import { useViewHistory } from './detail-page/useViewHistory';
 import './detail-pages.css';
+import { linkTo } from '../../engine/links';
 
 type StoreTab = 'produk' | 'postingan';
 
@@ -248,7 +249,7 @@ function StoreActions({ shop, viewer, owner, isOwner }: StoreActionsProps) {
       showToast('Akun Anda sedang dikenai sanksi sehingga belum dapat mengirim chat.', 'error');
       return;
     }
-    navigate(`/chat/${shop.id}`);
+    navigate(linkTo('/chat/', shop.id));
   };
   const block = async () => {
     if (await blockUser(owner, shop.name)) navigate('/');

@@ -19,6 +19,7 @@ import {
   transferTarget,
 } from '../../engine/actions/orders';
 import { now } from '../../engine/clock';
+import { ownEntry } from '../../engine/records';
 
 export const NOTE_MAX = 200;
 export const MIN_ADDRESS_DETAIL = 8;
@@ -65,7 +66,7 @@ export function defaultAddress(addresses: readonly Address[]): Address | undefin
 export function deriveCheckout(source: Source, user: User, choices: CheckoutChoices): CheckoutView {
   const productsById = new Map(source.products.map((p) => [p.id, p]));
   const lines: CheckoutLine[] = [];
-  for (const line of source.carts[user.id] ?? []) {
+  for (const line of ownEntry(source.carts, user.id) ?? []) {
     const product = productsById.get(line.productId);
     if (product) lines.push({ line, product });
   }

@@ -3,6 +3,7 @@ import { CheckCircle2, Eye, LayoutList, Pencil, Plus } from 'lucide-react';
 import type { Artwork } from '../../../engine/types';
 import { Button, FoodArt, TopBar } from '../../../ui';
 import { savedTexts } from './postEditor';
+import { linkTo } from '../../../engine/links';
 
 export interface DoneStepProps {
   result: { id: string; status: 'draft' | 'published' };
@@ -45,7 +46,7 @@ export function DoneStep({ result, images, caption, tagCount, onContinue, onAnot
               Lanjutkan Edit
             </Button>
           ) : (
-            <Button variant="soft" onClick={() => navigate(`/post/${result.id}`)}>
+            <Button variant="soft" onClick={() => navigate(linkTo('/post/', result.id))}>
               <Eye size={16} aria-hidden="true" />
               Lihat Postingan
             </Button>

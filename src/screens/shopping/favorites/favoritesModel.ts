@@ -2,6 +2,7 @@
 import { Eye, Heart, Search, ShoppingCart, type LucideIcon } from 'lucide-react';
 import { isStoreBlockedFor, visibleProducts, visiblePosts } from '../../../engine/visibility';
 import type { HistoryEntry, HistoryType, Post, Product, Store, User } from '../../../engine/types';
+import { linkTo } from '../../../engine/links';
 
 export interface FavoriteLists {
   shops: Store[];
@@ -58,13 +59,11 @@ export function historyTarget(entry: Pick<HistoryEntry, 'type' | 'label' | 'refI
     case 'view':
     case 'favorite':
       if (!ref) return null;
-      return ref.startsWith('st')
-        ? `/store/${encodeURIComponent(ref)}`
-        : `/product/${encodeURIComponent(ref)}`;
+      return ref.startsWith('st') ? linkTo('/store/', ref) : linkTo('/product/', ref);
     case 'search':
       return `/search?q=${encodeURIComponent(entry.label)}`;
     case 'order':
-      return ref ? `/order/${encodeURIComponent(ref)}` : null;
+      return ref ? linkTo('/order/', ref) : null;
     default:
       return null;
   }

@@ -4,6 +4,7 @@ import { MapPin, Store as StoreIcon } from 'lucide-react';
 import { formatRupiah } from '../../../engine/format';
 import type { Order } from '../../../engine/types';
 import { FoodArt } from '../../../ui';
+import { linkTo } from '../../../engine/links';
 
 export function ItemsCard({ order }: { order: Order }) {
   return (
@@ -14,7 +15,7 @@ export function ItemsCard({ order }: { order: Order }) {
           <li key={`${it.productId}-${i}`} className="od-item">
             <FoodArt className="od-item-art" art={{ emoji: it.emoji, hue: it.hue, photo: it.photo }} />
             <div className="grow">
-              <Link className="od-item-name" to={`/product/${encodeURIComponent(it.productId)}`}>
+              <Link className="od-item-name" to={linkTo('/product/', it.productId)}>
                 {it.name}
               </Link>
               <div className="dim pre-line">

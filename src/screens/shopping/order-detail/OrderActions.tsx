@@ -6,6 +6,7 @@ import { formatRupiah } from '../../../engine/format';
 import { Banner, Button, showToast, useBlockUser, useConfirm } from '../../../ui';
 import { reportLink } from '../detail-page/links';
 import { ORDER_STATUS_ICONS, nextOrderSteps, type NextStep, type OrderContext } from './orderModel';
+import { linkTo } from '../../../engine/links';
 
 export function BuyerActionRow({ ctx }: { ctx: OrderContext }) {
   const navigate = useNavigate();
@@ -17,11 +18,7 @@ export function BuyerActionRow({ ctx }: { ctx: OrderContext }) {
   };
   return (
     <div className="od-tiles" role="group" aria-label="Tindakan pembeli">
-      <Button
-        variant="ghost"
-        className="od-tile"
-        onClick={() => navigate(`/chat/${encodeURIComponent(order.storeId)}`)}
-      >
+      <Button variant="ghost" className="od-tile" onClick={() => navigate(linkTo('/chat/', order.storeId))}>
         <MessageCircle size={20} aria-hidden="true" />
         Chat Penjual
       </Button>

@@ -11,6 +11,7 @@ import {
 } from 'lucide-react';
 import type { Order, OrderStatus, Payment, Store, User } from '../../../engine/types';
 import { CANCELLABLE_ORDER_STATUSES, type CancelActor } from '../../../engine/actions/lifecycle';
+import { hasAdminRights } from '../../../engine/rights';
 
 export const ORDER_STATUS_ICONS: Record<OrderStatus, LucideIcon> = {
   pending: Clock,
@@ -39,7 +40,7 @@ export interface OrderRoles {
 export function orderRoles(order: Order, store: Store | undefined, viewer: User): OrderRoles {
   const isBuyer = order.buyerId === viewer.id;
   const isOwner = store !== undefined && store.ownerId === viewer.id;
-  const isAdmin = viewer.role === 'admin';
+  const isAdmin = hasAdminRights(viewer);
   const canManage = isOwner || isAdmin;
   return {
     isBuyer,

@@ -1,0 +1,27 @@
+// The stored state at start-up: every record repaired or left out before the first render.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { STORAGE_KEY } from '../persist';
+import { hostileSnapshot, IDS } from '../../test/hostileRecords';
+
+async function startApp() {
+  vi.resetModules();
+  return (await import('../store')).useAppStore;
+}
+
+describe('start-up over a hostile stored state', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('rehydrates every collection repaired, writes nothing, and keeps "__proto__" entries as data', async () => {
+    const text = JSON.stringify({ state: { ...hostileSnapshot(), sessionUserId: IDS.buyer }, version: 6 });
+    localStorage.setItem(STORAGE_KEY, text);
+    const s = (await startApp()).getState();
+    expect(localStorage.getItem(STORAGE_KEY)).toBe(text);
+    expect(s.sessionUserId).toBe(IDS.buyer);
+    for (const post of s.posts) expect(Array.isArray(post.comments) && Array.isArray(post.images)).toBe(true);
+    for (const p of s.payments) expect(Array.isArray(p.history)).toBe(true);
+    for (const o of s.orders) expect(Array.isArray(o.items)).toBe(true);
+    for (const u of s.users) expect(Array.isArray(u.blockedIds)).toBe(true);
+    expect(Object.hasOwn(s.carts, '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(s.carts)).toBe(Object.prototype);
+  });
+});
