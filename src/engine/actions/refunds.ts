@@ -4,6 +4,7 @@ import { currentUser } from '../state';
 import type { Complaint, Notification, Order, Payment, Refund } from '../types';
 import { now } from '../clock';
 import { randomCode } from '../ids';
+import { effectsMuted } from '../tape';
 import { fail, ok, type ActionResult } from '../result';
 import { formatRupiah } from '../format';
 import { getApiBase, getApiToken, requestRefund, UNREACHABLE_MESSAGE } from '../server';
@@ -18,6 +19,10 @@ export interface RefundActions {
   resolveComplaint: (orderId: string, approve: boolean, response: string) => ActionResult;
   processRefund: (orderId: string) => Promise<ActionResult<{ message?: string }>>;
   confirmManualRefund: (orderId: string, note: string, proof?: string) => ActionResult;
+  /** The gateway's refusal written to the refund (the step `processRefund` records). */
+  settleRefundFailure: (orderId: string, failure: string) => ActionResult;
+  /** The gateway's success written to the order and payment (the step `processRefund` records). */
+  settleRefundSuccess: (orderId: string, refundId: string | undefined) => ActionResult<{ message?: string }>;
 }
 
 export const COMPLAINT_WINDOW_MS = 168 * 60 * 60 * 1000;
@@ -117,6 +122,9 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
   };
 
   return {
+    settleRefundFailure: recordFailure,
+    settleRefundSuccess: recordSuccess,
+
     submitComplaint: (orderId, reason, detail, evidence) => {
       const state = get();
       const me = currentUser(state);
@@ -252,7 +260,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         order.id,
         answer,
       );
-      if (opensRefund && order.payment === 'qris') {
+      if (opensRefund && order.payment === 'qris' && !effectsMuted()) {
         // Its outcome lands on the refund itself; nobody waits for it here.
         queueMicrotask(() => void get().processRefund(orderId));
       }
@@ -272,19 +280,20 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         return fail('Refund otomatis hanya untuk pembayaran QRIS. Transfer manual diverifikasi moderator.');
       }
       if (refundsInFlight.has(orderId)) return fail(REFUND_IN_PROGRESS_MESSAGE);
-      if (!getApiBase() || !getApiToken()) return recordFailure(orderId, NO_REFUND_SERVER_MESSAGE);
+      if (!getApiBase() || !getApiToken())
+        return get().settleRefundFailure(orderId, NO_REFUND_SERVER_MESSAGE);
 
       refundsInFlight.add(orderId);
       let answer: Awaited<ReturnType<typeof requestRefund>>;
       try {
         answer = await requestRefund(orderId, order.refund.amount, order.refund.note || 'Pembatalan pesanan');
       } catch (err) {
-        return recordFailure(orderId, errorText(err, UNREACHABLE_MESSAGE));
+        return get().settleRefundFailure(orderId, errorText(err, UNREACHABLE_MESSAGE));
       } finally {
         refundsInFlight.delete(orderId);
       }
-      if (answer?.ok !== true) return recordFailure(orderId, 'Refund gateway ditolak.');
-      return recordSuccess(orderId, answer.refundId);
+      if (answer?.ok !== true) return get().settleRefundFailure(orderId, 'Refund gateway ditolak.');
+      return get().settleRefundSuccess(orderId, answer.refundId);
     },
 
     confirmManualRefund: (orderId, note, proof) => {
