@@ -129,10 +129,12 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
       const namesSwitch = NOTIF_SWITCHES.some((key) => Object.hasOwn(clean, key));
       const me = currentUser(state);
       if (namesSwitch && me) {
+        // Only the switches the patch names: another device's change of the others stays.
         const notifPrefs = {
-          orders: settings.notifOrders,
-          promo: settings.notifPromo,
-          chat: settings.notifChat,
+          ...me.notifPrefs,
+          ...('notifOrders' in clean ? { orders: settings.notifOrders } : {}),
+          ...('notifPromo' in clean ? { promo: settings.notifPromo } : {}),
+          ...('notifChat' in clean ? { chat: settings.notifChat } : {}),
         };
         set({ settings, users: replaceRecord(state.users, { ...me, notifPrefs }) });
       } else {

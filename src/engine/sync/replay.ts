@@ -76,7 +76,7 @@ export function replayOps(server: SyncSnapshot, local: AppData, ops: readonly Op
     const fn = run[op.name];
     if (typeof fn !== 'function') continue;
     let value: unknown;
-    let draws = op.draws;
+    let draws: Op['draws'];
     try {
       ({ value, draws } = runTaped(op.at, op.draws, true, () => fn(...decodeArgs(op.args))));
     } catch {
@@ -97,7 +97,7 @@ export function replayOps(server: SyncSnapshot, local: AppData, ops: readonly Op
       }
       continue;
     }
-    kept.push(draws === op.draws ? op : { ...op, draws });
+    kept.push({ ...op, draws });
   }
   return { snapshot: pickSnapshot(scratch), ops: kept, refused };
 }
