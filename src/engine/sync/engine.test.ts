@@ -153,14 +153,14 @@ describe('pulling', () => {
     expect(store().syncRev).toBe(4);
   });
 
-  it('merges a newer snapshot over an unpushed change and pushes the result at once', async () => {
-    editProduct(m.product.id, { name: 'Belum Terkirim' });
+  it('runs an unpushed change again on a newer snapshot and pushes the result at once', async () => {
+    store().saveProduct({ id: m.product.id, storeId: m.store.id, name: 'Belum Terkirim' });
     const order = makeOrder(m.buyer, m.store, [{ product: m.product, qty: 1 }]);
     otherDeviceWrites((s) => ({ orders: [order], products: [{ ...s.products[0], sold: 7 }] }));
     expect(await pullSnapshot()).toBe(true);
     expect(ids(store().orders)).toEqual([order.id]);
-    // The local record wins as a whole.
-    expect(store().products[0]).toMatchObject({ name: 'Belum Terkirim', sold: 0 });
+    // The edit carries the name only: the other device's sale stays.
+    expect(store().products[0]).toMatchObject({ name: 'Belum Terkirim', sold: 7 });
     await wait(0);
     expect(puts()).toHaveLength(1);
     expect(lastPut()).toMatchObject({ baseRev: 1 });
