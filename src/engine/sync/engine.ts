@@ -18,10 +18,27 @@ import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapsho
 import { useAppStore } from '../store';
 import { effectsMuted, taping } from '../tape';
 import { uploadInlineImages } from './images';
-import { dropOps, forgetOps, hasPendingOps, pendingOps, replaceOps } from './ops';
+import {
+  clearInFlight,
+  dropOps,
+  forgetOps,
+  hasPendingOps,
+  inFlight,
+  madeIds,
+  markInFlight,
+  pendingOps,
+  replaceOps,
+  textHash,
+} from './ops';
 import { onOpRecorded, recordStrayWrite } from './record';
 import { replayOps } from './replay';
-import { pickSnapshot, sharedChanged, SYNCED_COLLECTIONS, usableCollections } from './snapshot';
+import {
+  pickSnapshot,
+  sharedChanged,
+  snapshotSignature,
+  SYNCED_COLLECTIONS,
+  usableCollections,
+} from './snapshot';
 
 export const PUSH_DELAY_MS = 700;
 export const PULL_INTERVAL_MS = 8000;
@@ -104,6 +121,26 @@ function rebase(snapshot: unknown, extra: Partial<AppData>): void {
   writeRemote({ ...result.snapshot, ...extra });
 }
 
+/**
+ * A push whose answer was lost (no network, time limit, a reload) may have landed. The put is all or
+ * nothing: it landed when the server holds exactly what was sent, or any record one of its operations
+ * made. Its operations then leave the outbox instead of running a second time.
+ */
+function settleInFlight(remote: SyncStateResponse): void {
+  const mark = inFlight();
+  if (!mark) return;
+  clearInFlight();
+  if (!remote.snapshot || remote.rev <= mark.baseRev) return;
+  const text = snapshotSignature({ ...pickSnapshot(get()), ...usableCollections(remote.snapshot) });
+  const carried = new Set(mark.carried);
+  const landed =
+    textHash(text) === mark.sent ||
+    pendingOps().some(
+      (op) => carried.has(op.seq) && madeIds(op).some((id) => text.includes(JSON.stringify(id))),
+    );
+  if (landed) dropOps(carried);
+}
+
 function onStoreChange(state: AppState, prev: AppState): void {
   // The engine's own writes, and an action's writes (its recorder keeps them), are not noted here.
   if (applyingRemote || taping()) return;
@@ -180,14 +217,20 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     const base = pickSnapshot(get());
     const carried = new Set(pendingOps().map((op) => op.seq));
     const uploaded = await uploadInlineImages(base);
+    const baseRev = get().syncRev;
+    markInFlight({ baseRev, sent: textHash(snapshotSignature(uploaded)), carried: [...carried] });
     try {
-      const answer = await putSyncState(uploaded, get().syncRev, false);
+      const answer = await putSyncState(uploaded, baseRev, false);
+      clearInFlight();
       pushed(base, uploaded, carried, answer.rev);
       return;
     } catch (err) {
+      // A refusal the server answered did not land; a lost answer is settled by the next read.
+      if (statusOf(err) !== undefined) clearInFlight();
       // Another device wrote first: read its snapshot, run the pending operations on it, try again.
       if (statusOf(err) !== 409 || attempt >= CONFLICT_RETRIES) throw err;
       remote = await fetchSyncState();
+      settleInFlight(remote);
     }
   }
 }
@@ -202,7 +245,9 @@ export async function pushSnapshot(): Promise<void> {
   pushInFlight = true;
   useAppStore.setState({ syncStatus: 'syncing' });
   try {
-    await pushOnce(await fetchSyncState());
+    const remote = await fetchSyncState();
+    settleInFlight(remote);
+    await pushOnce(remote);
     failures = 0;
   } catch (err) {
     // A refused token stops the pushes until the next sign-in; other failures are retried.
@@ -234,6 +279,7 @@ export async function pullSnapshot(): Promise<boolean> {
     }
     // A push that started meanwhile reads the server itself.
     if (pushInFlight || applyingRemote) return false;
+    settleInFlight(answer);
     const pending = hasPendingOps();
     if (answer.snapshot && answer.rev > get().syncRev) {
       rebase(answer.snapshot, syncedPatch(answer.rev));

@@ -28,6 +28,8 @@ export const fakeServer = {
   ignoresForce: false,
   /** The server no longer knows the token: every sync request is refused with 401. */
   refusesToken: false,
+  /** The next put is written, but its answer never reaches the device. */
+  dropNextAnswer: false,
   /** Runs once a put arrived and before it is judged (another device writing in that moment). */
   beforePut: null as null | (() => void),
   waiting: [] as (() => void)[],
@@ -44,6 +46,7 @@ export const fakeServer = {
     this.ignoresForce = false;
     this.refusesToken = false;
     this.beforePut = null;
+    this.dropNextAnswer = false;
     this.waiting = [];
   },
 
@@ -75,6 +78,10 @@ export const fakeServer = {
     if (this.putError !== null) throw this.putError === undefined ? new Error() : new Error(this.putError);
     if (!force && !this.ignoresForce && baseRev !== this.rev) throw new ServerError(CONFLICT_MESSAGE, 409);
     this.write(snapshot);
+    if (this.dropNextAnswer) {
+      this.dropNextAnswer = false;
+      throw new Error('Server tidak dapat dihubungi. Periksa koneksi internet.');
+    }
     return { rev: this.rev };
   },
 

@@ -256,3 +256,65 @@ export function recordChanges(prev: SyncSnapshot, next: SyncSnapshot): RecordCha
   }
   return any ? out : null;
 }
+
+/** A push whose answer never came: what it carried, to settle once the server is read again. */
+export interface InFlight {
+  baseRev: number;
+  /** Hash of the snapshot it sent. */
+  sent: string;
+  carried: number[];
+}
+
+export const IN_FLIGHT_KEY = 'jelundra-sync-inflight';
+
+export function markInFlight(mark: InFlight): void {
+  try {
+    storage()?.setItem(IN_FLIGHT_KEY, JSON.stringify(mark));
+  } catch {
+    // Unsaved: a reload before the answer may then send the carried changes once more.
+  }
+}
+
+export function inFlight(): InFlight | null {
+  const parsed = readJson(IN_FLIGHT_KEY) as Partial<InFlight> | null;
+  if (
+    !parsed ||
+    typeof parsed.baseRev !== 'number' ||
+    typeof parsed.sent !== 'string' ||
+    !Array.isArray(parsed.carried)
+  ) {
+    return null;
+  }
+  return {
+    baseRev: parsed.baseRev,
+    sent: parsed.sent,
+    carried: parsed.carried.filter((n) => typeof n === 'number'),
+  };
+}
+
+export function clearInFlight(): void {
+  try {
+    storage()?.removeItem(IN_FLIGHT_KEY);
+  } catch {
+    // Nothing to clear.
+  }
+}
+
+/** A short hash of a text (FNV-1a, 32 bits, with the length), enough to recognise a snapshot sent. */
+export function textHash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return `${text.length}:${(h >>> 0).toString(36)}`;
+}
+
+/** The ids an operation gave to records it made (ids and order numbers; shorter codes are left out). */
+export function madeIds(op: Op): string[] {
+  const out: string[] = [];
+  for (const [kind, values] of Object.entries(op.draws)) {
+    if (kind.startsWith('id:') || kind === 'order') out.push(...values);
+  }
+  return out;
+}

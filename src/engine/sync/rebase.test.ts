@@ -366,6 +366,47 @@ describe('pushing against other devices', () => {
   });
 });
 
+describe('a push whose answer was lost', () => {
+  it('is not applied twice when the server holds what it sent', async () => {
+    synced();
+    setApiToken('tok-buyer', m.buyer.id);
+    signInAs(m.buyer);
+    startSync();
+    await pullSnapshot();
+    fakeServer.dropNextAnswer = true;
+    store().toggleFavoriteProduct(m.product.id);
+    await wait(700);
+    expect(store().syncStatus).toBe('error');
+    expect(fakeServer.rev).toBe(2);
+    // The app is closed before the retry and opened again.
+    restart();
+    expect(await pullSnapshot()).toBe(true);
+    await wait(60_000);
+    const buyer = () => server().users.find((u) => u.id === m.buyer.id);
+    expect(buyer()?.favoriteProducts).toEqual([m.product.id]);
+    expect(store().users.find((u) => u.id === m.buyer.id)?.favoriteProducts).toEqual([m.product.id]);
+    expect(pendingOps()).toHaveLength(0);
+  });
+
+  it('is recognised by the records it made even after another device wrote on top', async () => {
+    synced();
+    setApiToken('tok-buyer', m.buyer.id);
+    signInAs(m.buyer);
+    startSync();
+    await pullSnapshot();
+    fakeServer.dropNextAnswer = true;
+    expect(store().sendMessage(m.store.id, m.buyer.id, 'buyer', 'Masih ada rendang?').ok).toBe(true);
+    await wait(700);
+    elsewhere((s) => ({ products: [{ ...s.products[0], stock: 9, sold: 1 }] }));
+    await wait(2000);
+    expect(server().chats.map((c) => c.text)).toEqual(['Masih ada rendang?']);
+    expect(server().notifications).toHaveLength(1);
+    expect(server().products[0].stock).toBe(9);
+    expect(pickSnapshot(store())).toEqual(server());
+    expect(pendingOps()).toHaveLength(0);
+  });
+});
+
 describe('the token belongs to its server and its account', () => {
   it('a stored session of another account than the token was issued for is signed out, the data kept', () => {
     setApiToken('tok-buyer', m.buyer.id);
