@@ -62,16 +62,19 @@ export function recordActions<A extends object>(actions: A, get: StoreGet): A {
     out[name] = (...args: unknown[]) => {
       if (taping()) return action(...args);
       const before = get();
-      let text: string | null;
+      // In local mode nothing is ever pushed, so nothing is kept.
+      const kept = getApiBase() !== '';
+      let text: string | null = null;
       try {
-        text = encodeArgs(args);
+        // Encoded before the action runs: the arguments as the user gave them.
+        if (kept) text = encodeArgs(args);
       } catch {
         text = null;
       }
       const at = clockNow();
       const { value, draws } = runTaped(at, null, false, () => action(...args));
       const after = get();
-      if (!sharedChanged(before, after) || getApiBase() === '') return value;
+      if (!kept || !sharedChanged(before, after)) return value;
       if (text === null) {
         recordStrayWrite(before, after);
         return value;
