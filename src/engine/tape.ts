@@ -72,3 +72,11 @@ function mergedDraws(t: Tape): Draws {
   }
   return out;
 }
+
+/**
+ * A switch's direction, decided on the data of the first run and kept on the tape: a toggle run again
+ * on newer data sets what the user chose instead of flipping the newer value.
+ */
+export function drawChoice(kind: string, decide: () => boolean): boolean {
+  return draw(`choice:${kind}`, () => (decide() ? 'on' : 'off')) === 'on';
+}

@@ -5,6 +5,7 @@ import type { Post, Product, ProductDraft, Store, User } from '../types';
 import { fail, ok, type ActionResult } from '../result';
 import { makeId } from '../ids';
 import { now } from '../clock';
+import { drawChoice } from '../tape';
 import { cartsWithoutProduct } from './records';
 
 export const MIN_PRODUCT_PRICE = 500;
@@ -133,7 +134,9 @@ export function createProductActions(set: StoreSet, get: StoreGet): ProductActio
       const owned = ownedProduct(state, productId);
       if (!owned) return;
       const { product } = owned;
-      set({ products: state.products.map((p) => (p === product ? { ...p, isActive: !p.isActive } : p)) });
+      const active = drawChoice(`active:${productId}`, () => !product.isActive);
+      if (product.isActive === active) return;
+      set({ products: state.products.map((p) => (p === product ? { ...p, isActive: active } : p)) });
     },
   };
 }

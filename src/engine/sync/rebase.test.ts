@@ -237,6 +237,30 @@ describe('running pending changes again', () => {
     expect(pickSnapshot(store())).toEqual(server());
   });
 
+  it('a switch sets what the user chose, not the opposite of what another device set meanwhile', async () => {
+    synced();
+    setApiToken('tok-buyer', m.buyer.id);
+    signInAs(m.buyer);
+    startSync();
+    await pullSnapshot();
+    fakeServer.fetchError = 'Server tidak dapat dihubungi.';
+    store().toggleFavoriteProduct(m.product.id);
+    store().toggleFavoriteStore(m.store.id);
+    // The same user's phone favourited both already.
+    elsewhere((s) => ({
+      users: s.users.map((u) =>
+        u.id === m.buyer.id ? { ...u, favoriteProducts: [m.product.id], favoriteStores: [m.store.id] } : u,
+      ),
+    }));
+    fakeServer.fetchError = null;
+    window.dispatchEvent(new Event('online'));
+    await wait(0);
+    expect(server().users.find((u) => u.id === m.buyer.id)).toMatchObject({
+      favoriteProducts: [m.product.id],
+      favoriteStores: [m.store.id],
+    });
+  });
+
   it('gives the same ids and times after a rebase as when the user acted', async () => {
     synced({ stores: [{ ...m.store, bankAccounts: [TEST_BANK] }] });
     setApiToken('tok-buyer', m.buyer.id);
