@@ -3,7 +3,7 @@ import type { StoreGet, StoreSet } from '../state';
 import { currentUser, DEFAULT_SETTINGS } from '../state';
 import type { GeoFix, Settings, StoreDraft, User } from '../types';
 import { fail, ok, type ActionResult } from '../result';
-import { setApiToken } from '../server';
+import { clearApiTokens } from '../server';
 import { scheduleSync } from '../sync';
 import { makeNotification } from './notifications';
 import { replaceRecord, textOf } from './records';
@@ -47,8 +47,9 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
 
     logout: () => {
       set({ sessionUserId: null });
-      // Without the token the sync stops until the next server sign-in.
-      setApiToken('');
+      // Without the token the sync stops until the next server sign-in; tokens kept for other
+      // addresses go too, so the next person on this device cannot act as this account.
+      clearApiTokens();
     },
 
     updateProfile: (fields) => {

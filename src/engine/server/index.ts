@@ -4,6 +4,7 @@ export {
   API_TOKEN_KEY,
   API_TOKENS_KEY,
   adoptApiToken,
+  clearApiTokens,
   issuedToken,
   onApiAccessChange,
   refuseApiToken,

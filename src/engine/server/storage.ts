@@ -150,6 +150,13 @@ export function removeApiToken(): void {
   setApiToken('');
 }
 
+/** Signing out: no token of this device, for any address, stays usable by the next person. */
+export function clearApiTokens(): void {
+  writeKey(API_TOKENS_KEY, null);
+  writeKey(API_TOKEN_KEY, null);
+  changed();
+}
+
 /** The server answered that the token is no longer valid: it is not sent again until a new sign-in. */
 export function refuseApiToken(): void {
   updateEntry((entry) => (entry ? { ...entry, refused: true } : entry));
