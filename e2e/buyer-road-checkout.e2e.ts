@@ -244,7 +244,7 @@ describe('cart at region scale on a slow phone', () => {
     await page.goto(`${served.url}/profile`);
     await page.getByRole('link', { name: 'Keranjang, 3 barang' }).waitFor({ timeout: 30_000 });
     // Measure the cart alone: without the token the device stops pulling and pushing the 11 MB snapshot.
-    await page.evaluate(() => localStorage.removeItem('jelundra-api-token'));
+    await page.evaluate(() => localStorage.removeItem('jelundra-api-tokens'));
     await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -312,7 +312,8 @@ describe('home feed on a slow phone (CPU slowed down four times)', () => {
       })
       .toBe(true);
     // Without the token the device stops pulling and pushing the 11 MB snapshot while we measure.
-    await page.evaluate(() => localStorage.removeItem('jelundra-api-token'));
+    // Tokens live in the token book, one per server address.
+    await page.evaluate(() => localStorage.removeItem('jelundra-api-tokens'));
     await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -1,9 +1,9 @@
 import { now } from './clock';
+import { draw } from './tape';
 
 export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-/** n symbols from the 32-symbol alphabet, each from one 32-bit value of the crypto source. */
-export function randomCode(n = 6): string {
+function freshCode(n: number): string {
   const values = new Uint32Array(n);
   crypto.getRandomValues(values);
   let out = '';
@@ -11,8 +11,13 @@ export function randomCode(n = 6): string {
   return out;
 }
 
+/** n symbols from the 32-symbol alphabet, each from one 32-bit value of the crypto source. */
+export function randomCode(n = 6): string {
+  return draw(`code:${n}`, () => freshCode(n));
+}
+
 export function makeId(prefix: string): string {
-  return `${prefix}_${now().toString(36)}${randomCode(5).toLowerCase()}`;
+  return draw(`id:${prefix}`, () => `${prefix}_${now().toString(36)}${freshCode(5).toLowerCase()}`);
 }
 
 function pad2(n: number): string {
@@ -25,7 +30,7 @@ export function makeOrderNumber(exists: (candidate: string) => boolean = () => f
   const date = `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`;
   let candidate: string;
   do {
-    candidate = `JL-${date}-${randomCode(4)}`;
+    candidate = draw('order', () => `JL-${date}-${freshCode(4)}`);
   } while (exists(candidate));
   return candidate;
 }

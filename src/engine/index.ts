@@ -10,6 +10,7 @@ export * from './labels';
 export * from './region';
 export * from './visibility';
 export * from './identity';
+export { editedFields } from './edits';
 export { MUTED_RECIPIENT, isInAppLink } from './actions/notifications';
 export { normalizePhone } from './actions/accounts';
 export {

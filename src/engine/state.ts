@@ -46,6 +46,8 @@ export interface AppData {
   syncRev: number;
   syncError?: string;
   lastSyncAt?: number;
+  /** The current server address has no usable token: the user must sign in again to sync; never persisted. */
+  syncNeedsSignIn: boolean;
   /** Set while local storage refuses writes (storage full); never persisted. */
   storageError: boolean;
 }
@@ -120,6 +122,7 @@ export function initialData(): AppData {
     settings: { ...DEFAULT_SETTINGS },
     syncStatus: 'off',
     syncRev: 0,
+    syncNeedsSignIn: false,
     storageError: false,
   };
 }

@@ -2,6 +2,7 @@
 import { create, type StateCreator } from 'zustand';
 import { createActions } from './actions';
 import { rehydratedData, writePersisted } from './persist';
+import { recordActions } from './sync/record';
 import type { AppState, StoreSet } from './state';
 
 // Writes the persisted state after every set, once the subscribers have run.
@@ -24,7 +25,8 @@ const persisting =
 export const useAppStore = create<AppState>()(
   persisting((set, get) => ({
     ...rehydratedData(),
-    ...createActions(set as StoreSet, get),
+    // Changes to shared data are kept as operations, to run again on the server's newest state.
+    ...recordActions(createActions(set as StoreSet, get), get),
   })),
 );
 

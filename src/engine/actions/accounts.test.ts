@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { basicMarketplace, makeUser, seed, signInAs, store } from '../../test/fixtures';
 import { setClock } from '../clock';
-import { getApiToken, setApiToken } from '../server';
+import { getApiToken, setApiBase, setApiToken } from '../server';
 import { scheduleSync } from '../sync';
 import type { StoreDraft, User } from '../types';
 
@@ -213,9 +213,16 @@ describe('logout and setGeo', () => {
     const carts = { [buyer.id]: [{ productId: product.id, qty: 2 }] };
     const withFavourite = { ...buyer, favoriteProducts: [product.id] };
     seed({ users: [withFavourite], products: [product], carts, sessionUserId: buyer.id });
-    setApiToken('tok-lama');
+    setApiBase('https://lain.test');
+    setApiToken('tok-lain', buyer.id);
+    setApiBase('https://srv.test');
+    setApiToken('tok-lama', buyer.id);
+    expect(getApiToken()).toBe('tok-lama');
     store().logout();
     expect(store().sessionUserId).toBeNull();
+    expect(getApiToken()).toBe('');
+    // No token kept for another address either.
+    setApiBase('https://lain.test');
     expect(getApiToken()).toBe('');
     expect(store().carts).toEqual(carts);
     expect(store().users[0].favoriteProducts).toEqual([product.id]);

@@ -3,7 +3,7 @@ import type { StoreGet, StoreSet } from '../state';
 import { currentUser, DEFAULT_SETTINGS } from '../state';
 import type { GeoFix, Settings, StoreDraft, User } from '../types';
 import { fail, ok, type ActionResult } from '../result';
-import { setApiToken } from '../server';
+import { clearApiTokens } from '../server';
 import { scheduleSync } from '../sync';
 import { makeNotification } from './notifications';
 import { replaceRecord, textOf } from './records';
@@ -47,8 +47,9 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
 
     logout: () => {
       set({ sessionUserId: null });
-      // Without the token the sync stops until the next server sign-in.
-      setApiToken('');
+      // Without the token the sync stops until the next server sign-in; tokens kept for other
+      // addresses go too, so the next person on this device cannot act as this account.
+      clearApiTokens();
     },
 
     updateProfile: (fields) => {
@@ -129,10 +130,12 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
       const namesSwitch = NOTIF_SWITCHES.some((key) => Object.hasOwn(clean, key));
       const me = currentUser(state);
       if (namesSwitch && me) {
+        // Only the switches the patch names: another device's change of the others stays.
         const notifPrefs = {
-          orders: settings.notifOrders,
-          promo: settings.notifPromo,
-          chat: settings.notifChat,
+          ...me.notifPrefs,
+          ...('notifOrders' in clean ? { orders: settings.notifOrders } : {}),
+          ...('notifPromo' in clean ? { promo: settings.notifPromo } : {}),
+          ...('notifChat' in clean ? { chat: settings.notifChat } : {}),
         };
         set({ settings, users: replaceRecord(state.users, { ...me, notifPrefs }) });
       } else {

@@ -5,6 +5,7 @@ import type { Comment, Post, PostDraft, User } from '../types';
 import { fail, ok, type ActionResult } from '../result';
 import { makeId } from '../ids';
 import { now } from '../clock';
+import { drawChoice } from '../tape';
 
 export const CAPTION_MAX_LENGTH = 1000;
 export const MAX_POST_IMAGES = 6;
@@ -81,9 +82,9 @@ export function createPostActions(set: StoreSet, get: StoreGet): PostActions {
       if (!me || userId !== me.id) return;
       const post = state.posts.find((p) => p.id === postId);
       if (!post) return;
-      const likedBy = post.likedBy.includes(me.id)
-        ? post.likedBy.filter((id) => id !== me.id)
-        : [...post.likedBy, me.id];
+      const like = drawChoice(`like:${postId}`, () => !post.likedBy.includes(me.id));
+      if (post.likedBy.includes(me.id) === like) return;
+      const likedBy = like ? [...post.likedBy, me.id] : post.likedBy.filter((id) => id !== me.id);
       set({ posts: state.posts.map((p) => (p === post ? { ...p, likedBy } : p)) });
     },
 

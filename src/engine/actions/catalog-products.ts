@@ -5,12 +5,20 @@ import type { Post, Product, ProductDraft, Store, User } from '../types';
 import { fail, ok, type ActionResult } from '../result';
 import { makeId } from '../ids';
 import { now } from '../clock';
+import { drawChoice } from '../tape';
 import { cartsWithoutProduct } from './records';
 
 export const MIN_PRODUCT_PRICE = 500;
 
+/**
+ * An edit of an existing product: only the fields the seller changed. A field left out keeps the value
+ * the product has when the edit is applied (so an edit never puts back a stock an order changed);
+ * `photo` given as undefined removes the photo.
+ */
+export type ProductEdit = Pick<ProductDraft, 'storeId'> & Partial<ProductDraft> & { id: string };
+
 export interface ProductActions {
-  saveProduct: (draft: ProductDraft) => ActionResult<{ id: string }>;
+  saveProduct: (draft: ProductDraft | ProductEdit) => ActionResult<{ id: string }>;
   deleteProduct: (productId: string) => void;
   toggleProductActive: (productId: string) => void;
 }
@@ -29,6 +37,16 @@ function postsWithoutProduct(posts: Post[], productId: string): Post[] {
   );
 }
 
+function fieldError(draft: Partial<ProductDraft>, all: boolean): string | null {
+  const has = (key: keyof ProductDraft) => all || Object.hasOwn(draft, key);
+  if (has('name') && (typeof draft.name !== 'string' || !draft.name.trim()))
+    return 'Nama produk wajib diisi.';
+  if (has('price') && (!isWholeNumber(draft.price) || draft.price < MIN_PRODUCT_PRICE))
+    return 'Harga minimal Rp500.';
+  if (has('stock') && (!isWholeNumber(draft.stock) || draft.stock < 0)) return 'Stok tidak valid.';
+  return null;
+}
+
 /** The product and its shop when the signed-in user owns that shop. */
 function ownedProduct(
   state: AppState,
@@ -45,15 +63,22 @@ function ownedProduct(
 
 export function createProductActions(set: StoreSet, get: StoreGet): ProductActions {
   return {
-    saveProduct: (draft) => {
+    saveProduct: (input) => {
       const state = get();
       const me = currentUser(state);
-      const shopId = draft.storeId || me?.storeId;
+      const shopId = input.storeId || me?.storeId;
       const shop = shopId ? state.stores.find((s) => s.id === shopId) : undefined;
       if (!me || !shop || shop.ownerId !== me.id) return fail('Akses ditolak.');
-      if (typeof draft.name !== 'string' || !draft.name.trim()) return fail('Nama produk wajib diisi.');
-      if (!isWholeNumber(draft.price) || draft.price < MIN_PRODUCT_PRICE) return fail('Harga minimal Rp500.');
-      if (!isWholeNumber(draft.stock) || draft.stock < 0) return fail('Stok tidak valid.');
+      // The fields an edit carries are checked before the product is looked up, the rest after.
+      const given = fieldError(input, input.id === undefined);
+      if (given) return fail(given);
+      const old = input.id !== undefined ? state.products.find((p) => p.id === input.id) : undefined;
+      // Saving over a product deleted meanwhile would silently lose the edit.
+      if (input.id !== undefined && !old) return fail('Produk tidak ditemukan.');
+      if (old && old.storeId !== shop.id) return fail('Akses ditolak.');
+      const draft = (old ? { ...old, ...input } : input) as ProductDraft;
+      const merged = fieldError(draft, true);
+      if (merged) return fail(merged);
 
       const fields = {
         storeId: shop.id,
@@ -68,11 +93,7 @@ export function createProductActions(set: StoreSet, get: StoreGet): ProductActio
         isActive: Boolean(draft.isActive),
       };
 
-      if (draft.id !== undefined) {
-        const old = state.products.find((p) => p.id === draft.id);
-        // Saving over a product deleted meanwhile would silently lose the edit.
-        if (!old) return fail('Produk tidak ditemukan.');
-        if (old.storeId !== shop.id) return fail('Akses ditolak.');
+      if (old) {
         const updated: Product = {
           id: old.id,
           ...fields,
@@ -113,7 +134,9 @@ export function createProductActions(set: StoreSet, get: StoreGet): ProductActio
       const owned = ownedProduct(state, productId);
       if (!owned) return;
       const { product } = owned;
-      set({ products: state.products.map((p) => (p === product ? { ...p, isActive: !p.isActive } : p)) });
+      const active = drawChoice(`active:${productId}`, () => !product.isActive);
+      if (product.isActive === active) return;
+      set({ products: state.products.map((p) => (p === product ? { ...p, isActive: active } : p)) });
     },
   };
 }

@@ -123,7 +123,7 @@ describe('saveProduct', () => {
     expect(store().products).toHaveLength(2);
   });
 
-  it('updates every field, drops an absent photo, keeps sales, rating and creation time', () => {
+  it('updates every field, drops a photo given as removed, keeps sales, rating and creation time', () => {
     const m = basicMarketplace();
     const sold = {
       ...m.product,
@@ -135,7 +135,10 @@ describe('saveProduct', () => {
     };
     seed({ ...store(), products: [sold] });
     signInAs(m.seller);
-    expect(store().saveProduct(draftOf(m, { id: sold.id, storeId: '' }))).toEqual({ ok: true, id: sold.id });
+    expect(store().saveProduct(draftOf(m, { id: sold.id, storeId: '', photo: undefined }))).toEqual({
+      ok: true,
+      id: sold.id,
+    });
     const [updated] = store().products;
     expect(updated).toMatchObject({
       id: sold.id,
@@ -146,6 +149,25 @@ describe('saveProduct', () => {
     });
     expect(updated).toMatchObject({ sold: 7, rating: 4.5, ratingCount: 2, createdAt: 123 });
     expect('photo' in updated).toBe(false);
+  });
+
+  it('an edit of some fields keeps the others as the product has them now', () => {
+    const m = basicMarketplace('seller');
+    // An order took 3 from the shelf after the editor was opened.
+    seed({ ...store(), products: [{ ...m.product, photo: 'https://cdn/x.jpg', stock: 7, sold: 3 }] });
+    signInAs(m.seller);
+    const r = store().saveProduct({ id: m.product.id, storeId: m.store.id, price: 27000 });
+    expect(r).toEqual({ ok: true, id: m.product.id });
+    expect(store().products[0]).toMatchObject({
+      price: 27000,
+      stock: 7,
+      sold: 3,
+      photo: 'https://cdn/x.jpg',
+    });
+    expect(store().saveProduct({ id: m.product.id, storeId: m.store.id, price: 10 })).toEqual({
+      ok: false,
+      error: 'Harga minimal Rp500.',
+    });
   });
 
   it('a suspended seller can still save products', () => {

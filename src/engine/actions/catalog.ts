@@ -2,6 +2,7 @@
 import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import type { Store } from '../types';
+import { drawChoice } from '../tape';
 import { createProductActions, type ProductActions } from './catalog-products';
 import { createPostActions, type PostActions } from './catalog-posts';
 import { hasAdminRights } from '../rights';
@@ -56,7 +57,9 @@ function createStoreEditActions(set: StoreSet, get: StoreGet): StoreEditActions 
       if (!me) return;
       const shop = state.stores.find((s) => s.id === storeId);
       if (!shop || shop.ownerId !== me.id) return;
-      set({ stores: state.stores.map((s) => (s === shop ? { ...s, isOpen: !s.isOpen } : s)) });
+      const open = drawChoice(`open:${storeId}`, () => !shop.isOpen);
+      if (shop.isOpen === open) return;
+      set({ stores: state.stores.map((s) => (s === shop ? { ...s, isOpen: open } : s)) });
     },
   };
 }

@@ -12,6 +12,7 @@ import { createRefundActions, type RefundActions } from './refunds';
 import { createCatalogActions, type CatalogActions } from './catalog';
 import { createModerationActions, type ModerationActions } from './moderation';
 import { createCoreActions, type CoreActions } from './core';
+import { createSyncNoticeActions, type SyncNoticeActions } from './syncNotices';
 
 export type AppActions = CoreActions &
   AccountActions &
@@ -24,7 +25,8 @@ export type AppActions = CoreActions &
   PaymentActions &
   RefundActions &
   CatalogActions &
-  ModerationActions;
+  ModerationActions &
+  SyncNoticeActions;
 
 export function createActions(set: StoreSet, get: StoreGet): AppActions {
   return {
@@ -40,5 +42,6 @@ export function createActions(set: StoreSet, get: StoreGet): AppActions {
     ...createRefundActions(set, get),
     ...createCatalogActions(set, get),
     ...createModerationActions(set, get),
+    ...createSyncNoticeActions(set, get),
   };
 }

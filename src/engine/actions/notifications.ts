@@ -4,6 +4,7 @@ import type { Notification, NotificationType } from '../types';
 import { makeId } from '../ids';
 import { now } from '../clock';
 import { getApiBase, getApiToken, sendPush } from '../server';
+import { effectsMuted } from '../tape';
 
 export const MUTED_RECIPIENT = '__muted__';
 
@@ -59,7 +60,8 @@ export function makeNotification(
 ): Notification {
   const muted = isMuted(state, recipientId, type);
   const safeLink = isInAppLink(link) ? link : undefined;
-  if (!muted && recipientId && getApiBase() && getApiToken()) {
+  // A change run again on newer data was pushed when it was first made.
+  if (!muted && recipientId && !effectsMuted() && getApiBase() && getApiToken()) {
     void sendPush(recipientId, title, body, safeLink ?? '', type);
   }
   return {

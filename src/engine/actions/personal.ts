@@ -4,6 +4,7 @@ import { currentUser } from '../state';
 import type { Address, AddressDraft, HistoryDraft, HistoryEntry, Kecamatan } from '../types';
 import { makeId } from '../ids';
 import { now } from '../clock';
+import { drawChoice } from '../tape';
 import { replaceRecord } from './records';
 
 export const HISTORY_LIMIT_PER_USER = 80;
@@ -23,8 +24,10 @@ export interface PersonalActions {
 
 type ListKey = 'favoriteStores' | 'favoriteProducts' | 'favoritePosts' | 'blockedIds';
 
-function toggled(list: string[], id: string): string[] {
-  return list.includes(id) ? list.filter((x) => x !== id) : [...list, id];
+/** The list with the id in it (on) or not; the same list when it already is so. */
+function switched(list: string[], id: string, on: boolean): string[] {
+  if (list.includes(id) === on) return list;
+  return on ? [...list, id] : list.filter((x) => x !== id);
 }
 
 /** Keeps at most `limit` entries of one user (the first ones in list order); others' entries untouched. */
@@ -51,7 +54,12 @@ export function createPersonalActions(set: StoreSet, get: StoreGet): PersonalAct
     const state = get();
     const me = currentUser(state);
     if (!me || !id) return;
-    set({ users: replaceRecord(state.users, { ...me, [key]: toggled(me[key], id) }) });
+    const next = switched(
+      me[key],
+      id,
+      drawChoice(`${key}:${id}`, () => !me[key].includes(id)),
+    );
+    if (next !== me[key]) set({ users: replaceRecord(state.users, { ...me, [key]: next }) });
   };
 
   return {
@@ -59,7 +67,9 @@ export function createPersonalActions(set: StoreSet, get: StoreGet): PersonalAct
       const state = get();
       const me = currentUser(state);
       if (!me || !storeId) return;
-      if (me.favoriteStores.includes(storeId)) {
+      const on = drawChoice(`favoriteStores:${storeId}`, () => !me.favoriteStores.includes(storeId));
+      if (me.favoriteStores.includes(storeId) === on) return;
+      if (!on) {
         set({
           users: replaceRecord(state.users, {
             ...me,

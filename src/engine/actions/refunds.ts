@@ -4,6 +4,7 @@ import { currentUser } from '../state';
 import type { Complaint, Notification, Order, Payment, Refund } from '../types';
 import { now } from '../clock';
 import { randomCode } from '../ids';
+import { effectsMuted } from '../tape';
 import { fail, ok, type ActionResult } from '../result';
 import { formatRupiah } from '../format';
 import { getApiBase, getApiToken, requestRefund, UNREACHABLE_MESSAGE } from '../server';
@@ -23,9 +24,11 @@ export interface RefundActions {
   submitComplaint: (orderId: string, reason: string, detail: string, evidence?: string) => ActionResult;
   resolveComplaint: (orderId: string, approve: boolean, response: string) => ActionResult;
   processRefund: (orderId: string) => Promise<ActionResult<{ message?: string }>>;
-  /** Writes the gateway's accepted refund; `replayed` when the gateway had already paid it. */
+  /** Writes the gateway's accepted refund (the step `processRefund` records); `replayed` when the gateway had already paid it. */
   applyGatewayRefund: (orderId: string, answer: GatewayRefundAnswer) => ActionResult<{ message?: string }>;
   confirmManualRefund: (orderId: string, note: string, proof?: string) => ActionResult;
+  /** The gateway's refusal written to the refund (the step `processRefund` records). */
+  settleRefundFailure: (orderId: string, failure: string) => ActionResult;
 }
 
 export const COMPLAINT_WINDOW_MS = 168 * 60 * 60 * 1000;
@@ -154,6 +157,8 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
   };
 
   return {
+    settleRefundFailure: recordFailure,
+
     submitComplaint: (orderId, reason, detail, evidence) => {
       const state = get();
       const me = currentUser(state);
@@ -289,7 +294,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         order.id,
         answer,
       );
-      if (opensRefund && order.payment === 'qris') {
+      if (opensRefund && order.payment === 'qris' && !effectsMuted()) {
         // Its outcome lands on the refund itself; nobody waits for it here.
         queueMicrotask(() => void get().processRefund(orderId));
       }
@@ -309,7 +314,8 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         return fail('Refund otomatis hanya untuk pembayaran QRIS. Transfer manual diverifikasi moderator.');
       }
       if (refundsInFlight.has(orderId)) return fail(REFUND_IN_PROGRESS_MESSAGE);
-      if (!getApiBase() || !getApiToken()) return recordFailure(orderId, NO_REFUND_SERVER_MESSAGE);
+      if (!getApiBase() || !getApiToken())
+        return get().settleRefundFailure(orderId, NO_REFUND_SERVER_MESSAGE);
 
       refundsInFlight.add(orderId);
       let answer: Awaited<ReturnType<typeof requestRefund>>;
@@ -321,11 +327,11 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
           refundIdempotencyKey(orderId, order.refund),
         );
       } catch (err) {
-        return recordFailure(orderId, errorText(err, UNREACHABLE_MESSAGE));
+        return get().settleRefundFailure(orderId, errorText(err, UNREACHABLE_MESSAGE));
       } finally {
         refundsInFlight.delete(orderId);
       }
-      if (answer?.ok !== true) return recordFailure(orderId, 'Refund gateway ditolak.');
+      if (answer?.ok !== true) return get().settleRefundFailure(orderId, 'Refund gateway ditolak.');
       return get().applyGatewayRefund(orderId, {
         ...(answer.refundId ? { refundId: answer.refundId } : {}),
         ...(answer.replayed ? { replayed: true } : {}),

@@ -53,8 +53,15 @@ export function newStore(seed: StoreSeed): Store {
   };
 }
 
-/** The first refusal of a registration, in the order the register screen expects; null when it may go ahead. */
-export function registrationError(state: Pick<AppState, 'users'>, draft: RegistrationDraft): string | null {
+/**
+ * The first refusal of a registration, in the order the register screen expects; null when it may go
+ * ahead. The password rules are left out once the password has been hashed or sent to the server.
+ */
+export function registrationError(
+  state: Pick<AppState, 'users'>,
+  draft: RegistrationDraft,
+  checkPassword = true,
+): string | null {
   // Admin accounts are made by admins only.
   if (draft.role !== 'buyer' && draft.role !== 'seller') return 'Akses ditolak.';
   if (textOf(draft.name).trim().length < 3) return 'Nama minimal 3 karakter.';
@@ -67,8 +74,8 @@ export function registrationError(state: Pick<AppState, 'users'>, draft: Registr
   if (phone.length < 9 || phone.length > 15) return 'Nomor HP harus 9–15 digit.';
   if (state.users.some((u) => normalizePhone(u.phone) === phone)) return 'Nomor HP sudah dipakai akun lain.';
   const password = textOf(draft.password);
-  if (password.length < 8) return 'Kata sandi minimal 8 karakter.';
-  if (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password))
+  if (checkPassword && password.length < 8) return 'Kata sandi minimal 8 karakter.';
+  if (checkPassword && (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password)))
     return 'Kata sandi harus memuat huruf dan angka.';
   if (
     draft.role === 'seller' &&
@@ -79,18 +86,27 @@ export function registrationError(state: Pick<AppState, 'users'>, draft: Registr
   return null;
 }
 
+function withoutPassword(draft: RegistrationDraft): RegistrationDraft {
+  return { ...draft, password: '' };
+}
+
 export interface RegistrationActions {
   /** Local registration; asynchronous because the password hash is computed by Web Crypto. */
   register: (draft: RegistrationDraft) => Promise<UserResult>;
   /** Registration through the server when it answers, else local registration. */
   registerAsync: (draft: RegistrationDraft) => Promise<UserResult>;
+  /**
+   * The checks and the write of a registration in one synchronous step, with the user id and hash
+   * already settled; the draft's password is not read (and not kept with the recorded change).
+   */
+  commitRegistration: (draft: RegistrationDraft, userId: string, passwordHash: string) => UserResult;
 }
 
 export function createRegistrationActions(set: StoreSet, get: StoreGet): RegistrationActions {
   // Checks and writes in one synchronous step, so nothing can slip in between them.
   const commit = (draft: RegistrationDraft, userId: string, passwordHash: string): UserResult => {
     const state = get();
-    const error = registrationError(state, draft);
+    const error = registrationError(state, draft, false);
     if (error) return fail(error);
     const seller = draft.role === 'seller';
     const kecamatan = textOf(draft.kecamatan);
@@ -154,7 +170,7 @@ export function createRegistrationActions(set: StoreSet, get: StoreGet): Registr
       return fail(NO_CRYPTO_MESSAGE);
     }
     // Checked again: another account may have taken the e-mail or phone while the hash ran.
-    return commit(draft, makeId('u'), passwordHash);
+    return get().commitRegistration(withoutPassword(draft), makeId('u'), passwordHash);
   };
 
   const registerAsync = async (draft: RegistrationDraft): Promise<UserResult> => {
@@ -171,14 +187,17 @@ export function createRegistrationActions(set: StoreSet, get: StoreGet): Registr
         kecamatan: textOf(draft.kecamatan),
         password: textOf(draft.password),
       });
-      setApiToken(auth.token);
+      setApiToken(auth.token, auth.user.id);
       serverUserId = auth.user.id;
     } catch (err) {
       setApiToken('');
       return fail(errorText(err, SERVER_REGISTER_FAILED_MESSAGE));
     }
     // The server holds the password; the local record keeps no hash.
-    const result = commit(draft, serverUserId, '');
+    const refusal = registrationError(get(), draft);
+    const result = refusal
+      ? fail(refusal)
+      : get().commitRegistration(withoutPassword(draft), serverUserId, '');
     if (!result.ok) {
       setApiToken('');
       return result;
@@ -188,5 +207,5 @@ export function createRegistrationActions(set: StoreSet, get: StoreGet): Registr
     return result;
   };
 
-  return { register, registerAsync };
+  return { register, registerAsync, commitRegistration: commit };
 }

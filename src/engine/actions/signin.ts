@@ -99,6 +99,8 @@ export interface SignInActions {
   login: (identifier: string, password: string) => Promise<UserResult>;
   /** Server sign-in when the server answers, else local sign-in. */
   loginAsync: (identifier: string, password: string) => Promise<UserResult>;
+  /** The server's sign-in written to the store: the account's record (made when missing) and the session. */
+  completeServerSignIn: (serverUser: ServerUser) => UserResult;
 }
 
 export function createSignInActions(set: StoreSet, get: StoreGet): SignInActions {
@@ -175,7 +177,7 @@ export function createSignInActions(set: StoreSet, get: StoreGet): SignInActions
     if (!config.connected) return login(identifier, password);
     try {
       const auth = await apiLogin(identifier, password);
-      setApiToken(auth.token);
+      setApiToken(auth.token, auth.user.id);
       let answer: SyncStateResponse | null = null;
       try {
         answer = await fetchSyncState();
@@ -184,34 +186,38 @@ export function createSignInActions(set: StoreSet, get: StoreGet): SignInActions
       }
       if (answer?.snapshot) applyServerSnapshot(answer);
 
-      const state = get();
-      const patch: StorePatch = {};
-      let user = state.users.find((u) => u.id === auth.user.id);
-      if (!user) {
-        const created = userFromServer(auth.user);
-        user = created;
-        patch.users = [...state.users.filter((u) => u.id !== created.id), created];
-        if (created.role !== 'admin') {
-          // Built directly: a first sign-in greeting is never muted or pushed.
-          const greeting: Notification = {
-            id: makeId('n'),
-            userId: created.id,
-            type: 'system',
-            title: 'Masuk ke Jelundra',
-            body: 'Akun Anda berhasil tersambung ke server pusat.',
-            at: now(),
-            read: false,
-          };
-          patch.notifications = [...state.notifications, greeting];
-        }
-      }
-      set({ ...patch, sessionUserId: user.id, settings: settingsWithPrefs(state.settings, user.notifPrefs) });
-      return ok({ user });
+      return get().completeServerSignIn(auth.user);
     } catch (err) {
       setApiToken('');
       return fail(errorText(err, SERVER_SIGNIN_FAILED_MESSAGE));
     }
   };
 
-  return { login, loginAsync };
+  const completeServerSignIn = (serverUser: ServerUser): UserResult => {
+    const state = get();
+    const patch: StorePatch = {};
+    let user = state.users.find((u) => u.id === serverUser.id);
+    if (!user) {
+      const created = userFromServer(serverUser);
+      user = created;
+      patch.users = [...state.users.filter((u) => u.id !== created.id), created];
+      if (created.role !== 'admin') {
+        // Built directly: a first sign-in greeting is never muted or pushed.
+        const greeting: Notification = {
+          id: makeId('n'),
+          userId: created.id,
+          type: 'system',
+          title: 'Masuk ke Jelundra',
+          body: 'Akun Anda berhasil tersambung ke server pusat.',
+          at: now(),
+          read: false,
+        };
+        patch.notifications = [...state.notifications, greeting];
+      }
+    }
+    set({ ...patch, sessionUserId: user.id, settings: settingsWithPrefs(state.settings, user.notifPrefs) });
+    return ok({ user });
+  };
+
+  return { login, loginAsync, completeServerSignIn };
 }

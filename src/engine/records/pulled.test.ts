@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { basicMarketplace, store, type Marketplace } from '../../test/fixtures';
 import { setApiBase, setApiToken } from '../server';
 import { fakeServer } from '../sync/fakeServer.testkit';
-import { OUTBOX_KEY, pickSnapshot, pullSnapshot, startSync, stopSync } from '../sync';
+import { pendingOps, pickSnapshot, pullSnapshot, startSync, stopSync } from '../sync';
 import type { SyncSnapshot } from '../state';
 
 vi.mock('../server', async (importOriginal) => ({
@@ -17,8 +17,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   fakeServer.reset();
   setApiBase('https://srv.test');
-  setApiToken('tok-seller');
   m = basicMarketplace('seller');
+  setApiToken('tok-seller', m.seller.id);
   startSync();
 });
 
@@ -43,19 +43,18 @@ describe('a pulled snapshot with broken records', () => {
     expect(store().payments).toHaveLength(1);
     expect(store().payments[0].history).toEqual([]);
     expect(store().products[0].stock).toBe(0);
-    expect(localStorage.getItem(OUTBOX_KEY)).toBeNull();
+    expect(pendingOps()).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     expect(fakeServer.puts).toEqual([]);
   });
 
-  it('a later local change marks only the changed record', async () => {
+  it('a later local change is the only pending operation', async () => {
     fakeServer.write(
       { ...pickSnapshot(store()), payments: [{ id: 'PAY-2', orderId: 'JL-2' }] } as unknown as SyncSnapshot,
       3,
     );
     await pullSnapshot();
     store().toggleStoreOpen(m.store.id);
-    const entries = JSON.parse(localStorage.getItem(OUTBOX_KEY) ?? '{}').entries;
-    expect(Object.keys(entries)).toEqual(['stores']);
+    expect(pendingOps().map((op) => op.name)).toEqual(['toggleStoreOpen']);
   });
 });

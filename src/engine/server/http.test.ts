@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFetch } from './fakeServer.testkit';
-import { NO_SERVER_MESSAGE, UNREACHABLE_MESSAGE, apiRequest } from './http';
+import { NO_SERVER_MESSAGE, UNREACHABLE_MESSAGE, apiRequest, statusOf } from './http';
 import { setApiBase, setApiToken } from './storage';
 
 const BASE = 'https://api.example.id';
@@ -30,6 +30,26 @@ describe('apiRequest', () => {
       body: { a: 1 },
       headers: { 'content-type': 'application/json', authorization: 'Bearer tok-9', 'x-trace': 't1' },
     });
+  });
+
+  it('sends a token only to the server it was issued by', async () => {
+    const sent = installFetch(() => ({ json: {} }));
+    setApiToken('tok-9', 'u_1');
+    setApiBase('https://lain.example.id');
+    await apiRequest('/api/x');
+    setApiBase(`${BASE}/`);
+    await apiRequest('/api/x');
+    expect(sent.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['https://lain.example.id/api/x', undefined],
+      [`${BASE}/api/x`, 'Bearer tok-9'],
+    ]);
+  });
+
+  it('a refusal carries its HTTP status', async () => {
+    installFetch(() => ({ status: 409, json: { error: 'Data di server sudah berubah.' } }));
+    const err: unknown = await apiRequest('/api/x').catch((e: unknown) => e);
+    expect(statusOf(err)).toBe(409);
+    expect(statusOf(new Error('x'))).toBeUndefined();
   });
 
   it('sends no Authorization header without a token', async () => {

@@ -6,6 +6,21 @@ export const NO_SERVER_MESSAGE = 'Alamat server belum diatur. Buka Pengaturan â†
 export const UNREACHABLE_MESSAGE = 'Server tidak dapat dihubungi. Periksa koneksi internet.';
 export const TIMEOUT_ABORT_MESSAGE = 'Waktu tunggu server habis (6 detik).';
 
+/** A refusal answered by the server, with its HTTP status. */
+export class ServerError extends Error {
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ServerError';
+    this.status = status;
+  }
+}
+
+/** The HTTP status of a server refusal; undefined for any other failure. */
+export function statusOf(err: unknown): number | undefined {
+  return err instanceof ServerError ? err.status : undefined;
+}
+
 export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** A record sent as JSON text. */
@@ -70,8 +85,9 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
   const body = await readJsonBody(res);
   if (!res.ok) {
     const error = asRecord(body).error;
-    throw new Error(
+    throw new ServerError(
       typeof error === 'string' && error.trim() !== '' ? error : `Permintaan gagal (HTTP ${res.status}).`,
+      res.status,
     );
   }
   return body;

@@ -2,6 +2,13 @@ export * from './types';
 export {
   API_BASE_KEY,
   API_TOKEN_KEY,
+  API_TOKENS_KEY,
+  adoptApiToken,
+  clearApiTokens,
+  issuedToken,
+  onApiAccessChange,
+  refuseApiToken,
+  type IssuedToken,
   HTTPS_REQUIRED_MESSAGE,
   defaultApiBase,
   getApiBase,
@@ -17,8 +24,10 @@ export {
   REQUEST_TIMEOUT_MS,
   TIMEOUT_ABORT_MESSAGE,
   UNREACHABLE_MESSAGE,
+  ServerError,
   apiRequest,
   fetchWithTimeout,
+  statusOf,
   type ApiRequestOptions,
 } from './http';
 export { CONFIG_UNREACHABLE_MESSAGE, OFFLINE_SERVER_CONFIG, fetchServerConfig } from './config';

@@ -2,9 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   API_BASE_KEY,
   API_TOKEN_KEY,
+  API_TOKENS_KEY,
   HTTPS_REQUIRED_MESSAGE,
   getApiBase,
+  adoptApiToken,
   getApiToken,
+  issuedToken,
+  refuseApiToken,
   isAllowedApiBase,
   setApiBase,
   setApiToken,
@@ -78,10 +82,11 @@ describe('HTTPS rule', () => {
 
 describe('bearer token', () => {
   it('an empty token removes the key', () => {
+    setApiBase('https://api.example.id');
     setApiToken('tok-1');
     expect(getApiToken()).toBe('tok-1');
     setApiToken('');
-    expect(localStorage.getItem(API_TOKEN_KEY)).toBeNull();
+    expect(localStorage.getItem(API_TOKENS_KEY)).toBeNull();
     expect(getApiToken()).toBe('');
   });
 
@@ -97,6 +102,43 @@ describe('bearer token', () => {
     setApiToken('tok-1');
     setApiBase(next);
     expect(getApiToken()).toBe(kept ? 'tok-1' : '');
+  });
+
+  it('belongs to its address: clearing the address or moving elsewhere and back restores it with its account', () => {
+    setApiBase('https://api.example.id');
+    setApiToken('tok-1', 'u_1');
+    setApiBase('');
+    expect(getApiToken()).toBe('');
+    setApiBase('https://other.example.id');
+    expect(getApiToken()).toBe('');
+    setApiToken('tok-2', 'u_2');
+    setApiBase('https://api.example.id/');
+    expect(getApiToken()).toBe('tok-1');
+    expect(issuedToken()).toEqual({ token: 'tok-1', userId: 'u_1' });
+    setApiBase('https://other.example.id');
+    expect(issuedToken()).toEqual({ token: 'tok-2', userId: 'u_2' });
+  });
+
+  it('a refused token is not sent again until a new one is stored', () => {
+    setApiBase('https://api.example.id');
+    setApiToken('tok-1', 'u_1');
+    refuseApiToken();
+    expect(getApiToken()).toBe('');
+    expect(issuedToken()).toMatchObject({ token: 'tok-1', refused: true });
+    setApiToken('tok-3', 'u_1');
+    expect(getApiToken()).toBe('tok-3');
+  });
+
+  it('a token kept by an older version moves to the current address, its account unknown', () => {
+    setApiBase('https://api.example.id');
+    localStorage.setItem(API_TOKEN_KEY, 'tok-lama');
+    expect(getApiToken()).toBe('tok-lama');
+    expect(issuedToken()).toEqual({ token: 'tok-lama', userId: null });
+    expect(localStorage.getItem(API_TOKEN_KEY)).toBeNull();
+    adoptApiToken('u_9');
+    expect(issuedToken()?.userId).toBe('u_9');
+    setApiBase('https://other.example.id');
+    expect(getApiToken()).toBe('');
   });
 
   it('a token issued by the built-in default does not travel to a newly entered host', () => {

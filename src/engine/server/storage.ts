@@ -2,7 +2,10 @@
 import { clearConfigCache } from './configCache';
 
 export const API_BASE_KEY = 'jelundra-api-base';
+/** Where older versions kept the one token; read once and moved into the token book. */
 export const API_TOKEN_KEY = 'jelundra-api-token';
+/** The tokens of every server address used on this device, each with the account it was issued for. */
+export const API_TOKENS_KEY = 'jelundra-api-tokens';
 
 export const HTTPS_REQUIRED_MESSAGE =
   'Alamat server harus menggunakan HTTPS (kecuali localhost untuk pengujian).';
@@ -58,27 +61,121 @@ function originOf(base: string): string {
   }
 }
 
-/**
- * Stores the address (empty selects local mode) and forgets the cached capabilities.
- * A token belongs to the server that issued it, so moving to another origin removes it.
- */
+/** Stores the address (empty selects local mode) and forgets the cached capabilities. */
 export function setApiBase(address: string): void {
   const next = normalizeApiBase(address);
   if (!isAllowedApiBase(next)) throw new Error(HTTPS_REQUIRED_MESSAGE);
-  const previous = getApiBase();
   writeKey(API_BASE_KEY, next);
-  if (originOf(previous) !== originOf(next)) writeKey(API_TOKEN_KEY, null);
   clearConfigCache();
+  changed();
 }
 
+/** A bearer token with the server origin that issued it and the account it was issued for. */
+export interface IssuedToken {
+  token: string;
+  /** Null for a token stored by an older version, until the signed-in account adopts it. */
+  userId: string | null;
+  /** The server answered that the token is no longer valid. */
+  refused?: boolean;
+}
+
+type TokenBook = Record<string, IssuedToken>;
+
+function isIssued(value: unknown): value is IssuedToken {
+  const t = value as Partial<IssuedToken> | null;
+  return (
+    typeof t === 'object' &&
+    t !== null &&
+    typeof t.token === 'string' &&
+    t.token !== '' &&
+    (t.userId === null || typeof t.userId === 'string')
+  );
+}
+
+function readBook(): TokenBook {
+  const book: TokenBook = {};
+  try {
+    const parsed: unknown = JSON.parse(readKey(API_TOKENS_KEY) ?? '{}');
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      for (const [origin, entry] of Object.entries(parsed)) if (isIssued(entry)) book[origin] = entry;
+    }
+  } catch {
+    // An unreadable book holds no tokens.
+  }
+  // A token kept by an older version belongs to the address in force when it was stored.
+  const legacy = readKey(API_TOKEN_KEY);
+  if (legacy) {
+    const origin = originOf(getApiBase());
+    if (origin && !book[origin]) book[origin] = { token: legacy, userId: null };
+    writeBook(book);
+    writeKey(API_TOKEN_KEY, null);
+  }
+  return book;
+}
+
+function writeBook(book: TokenBook): void {
+  writeKey(API_TOKENS_KEY, Object.keys(book).length ? JSON.stringify(book) : null);
+}
+
+function updateEntry(update: (entry: IssuedToken | undefined) => IssuedToken | undefined): void {
+  const origin = originOf(getApiBase());
+  if (!origin) return;
+  const book = readBook();
+  const next = update(book[origin]);
+  if (next) book[origin] = next;
+  else delete book[origin];
+  writeBook(book);
+  changed();
+}
+
+/** The token issued by the server at the current address, with its account; null when none. */
+export function issuedToken(): IssuedToken | null {
+  const origin = originOf(getApiBase());
+  if (!origin) return null;
+  return readBook()[origin] ?? null;
+}
+
+/** The token to send to the current address; empty when none is stored or the server refused it. */
 export function getApiToken(): string {
-  return readKey(API_TOKEN_KEY) ?? '';
+  const entry = issuedToken();
+  return entry && !entry.refused ? entry.token : '';
 }
 
-export function setApiToken(token: string): void {
-  writeKey(API_TOKEN_KEY, token ? token : null);
+/** Stores the token for the current address and the account it was issued for; empty removes it. */
+export function setApiToken(token: string, userId: string | null = null): void {
+  updateEntry(() => (token ? { token, userId } : undefined));
 }
 
 export function removeApiToken(): void {
+  setApiToken('');
+}
+
+/** Signing out: no token of this device, for any address, stays usable by the next person. */
+export function clearApiTokens(): void {
+  writeKey(API_TOKENS_KEY, null);
   writeKey(API_TOKEN_KEY, null);
+  changed();
+}
+
+/** The server answered that the token is no longer valid: it is not sent again until a new sign-in. */
+export function refuseApiToken(): void {
+  updateEntry((entry) => (entry ? { ...entry, refused: true } : entry));
+}
+
+/** An older token without an account belongs to the account signed in when it is first checked. */
+export function adoptApiToken(userId: string): void {
+  updateEntry((entry) => (entry && entry.userId === null ? { ...entry, userId } : entry));
+}
+
+type Listener = () => void;
+const listeners = new Set<Listener>();
+
+/** Called whenever the address or a token changes. */
+export function onApiAccessChange(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function changed(): void {
+  for (const listener of listeners) listener();
 }

@@ -5,7 +5,7 @@ import { getApiToken, setApiBase, setApiToken, type ServerUser } from '../server
 import { useAppStore } from '../store';
 import type { RegistrationDraft } from '../types';
 import { fakeServer } from './fakeServer.testkit';
-import { OUTBOX_KEY, pickSnapshot, pullSnapshot, startSync, stopSync } from './index';
+import { OPS_KEY, pendingOps, pickSnapshot, pullSnapshot, startSync, stopSync } from './index';
 
 vi.mock('../server', async (importOriginal) => {
   const real = await importOriginal<typeof import('../server')>();
@@ -53,6 +53,9 @@ describe('a fresh device registering through the server', () => {
     const r = await store().registerAsync(draft);
     expect(r.ok).toBe(true);
     expect(getApiToken()).toBe('tok-baru');
+    // The server's answer is written by a recorded step of its own; the password is not kept with it.
+    expect(pendingOps().map((op) => op.name)).toEqual(['commitRegistration']);
+    expect(localStorage.getItem(OPS_KEY)).not.toContain('rahasia123');
     await wait(100);
 
     expect(fakeServer.puts).toHaveLength(1);
@@ -94,6 +97,6 @@ describe('a server sign-in on a device with unpushed changes', () => {
     expect(store().syncRev).toBe(4);
     await wait(700);
     expect(fakeServer.puts.at(-1)?.snapshot.products[0]).toMatchObject({ stock: 1 });
-    expect(localStorage.getItem(OUTBOX_KEY)).toBeNull();
+    expect(localStorage.getItem(OPS_KEY)).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import { setApiBase, setApiToken } from '../server';
 import { useAppStore } from '../store';
 import type { Product } from '../types';
 import { fakeServer } from './fakeServer.testkit';
-import { OUTBOX_KEY, pickSnapshot, pullSnapshot, startSync, stopSync } from './index';
+import { OPS_KEY, pickSnapshot, pullSnapshot, startSync, stopSync, type Op } from './index';
 
 vi.mock('../server', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../server')>()),
@@ -27,10 +27,9 @@ const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const puts = () => fakeServer.puts;
 const lastPut = () => fakeServer.puts[fakeServer.puts.length - 1];
 const ids = (list: { id: string }[] | undefined) => (list ?? []).map((r) => r.id);
+/** The pending operations as stored, or null when none are. */
 const outbox = () =>
-  JSON.parse(localStorage.getItem(OUTBOX_KEY) ?? 'null') as {
-    entries: Record<string, Record<string, number>>;
-  } | null;
+  (JSON.parse(localStorage.getItem(OPS_KEY) ?? 'null') as { ops: Op[] } | null)?.ops ?? null;
 
 function editProduct(id: string, patch: Partial<Product>): void {
   useAppStore.setState((s) => ({ products: s.products.map((p) => (p.id === id ? { ...p, ...patch } : p)) }));
@@ -69,7 +68,7 @@ describe('pushing local changes', () => {
     expect(puts()).toHaveLength(0);
     await wait(1);
     expect(puts()).toHaveLength(1);
-    expect(lastPut()).toMatchObject({ baseRev: 0, force: true });
+    expect(lastPut()).toMatchObject({ baseRev: 0, force: false });
     expect(lastPut().snapshot.products[0]).toMatchObject({ name: 'Rendang Pedas', price: 30000 });
     expect(store()).toMatchObject({ syncStatus: 'synced', syncRev: 1, lastSyncAt: T0 + 1000 });
     expect(outbox()).toBeNull();
@@ -89,8 +88,8 @@ describe('pushing local changes', () => {
 
     fakeServer.releasePuts();
     await wait(0);
-    // The first push carried "Satu"; the record changed again and stays in the outbox.
-    expect(outbox()?.entries.products).toHaveProperty(m.product.id);
+    // The first push carried "Satu"; the second change stays in the outbox.
+    expect(outbox()).toHaveLength(1);
     expect(store().products[0].name).toBe('Dua');
     await wait(700);
     expect(puts()).toHaveLength(2);
@@ -154,14 +153,14 @@ describe('pulling', () => {
     expect(store().syncRev).toBe(4);
   });
 
-  it('merges a newer snapshot over an unpushed change and pushes the result at once', async () => {
-    editProduct(m.product.id, { name: 'Belum Terkirim' });
+  it('runs an unpushed change again on a newer snapshot and pushes the result at once', async () => {
+    store().saveProduct({ id: m.product.id, storeId: m.store.id, name: 'Belum Terkirim' });
     const order = makeOrder(m.buyer, m.store, [{ product: m.product, qty: 1 }]);
     otherDeviceWrites((s) => ({ orders: [order], products: [{ ...s.products[0], sold: 7 }] }));
     expect(await pullSnapshot()).toBe(true);
     expect(ids(store().orders)).toEqual([order.id]);
-    // The local record wins as a whole.
-    expect(store().products[0]).toMatchObject({ name: 'Belum Terkirim', sold: 0 });
+    // The edit carries the name only: the other device's sale stays.
+    expect(store().products[0]).toMatchObject({ name: 'Belum Terkirim', sold: 7 });
     await wait(0);
     expect(puts()).toHaveLength(1);
     expect(lastPut()).toMatchObject({ baseRev: 1 });
@@ -175,7 +174,7 @@ describe('pulling', () => {
     useAppStore.setState((s) => ({ products: [added, ...s.products.filter((p) => p.id !== m.product.id)] }));
     await wait(700);
     expect(store().syncStatus).toBe('error');
-    expect(Object.keys(outbox()?.entries.products ?? {}).sort()).toEqual(['p_baru', m.product.id].sort());
+    expect(outbox()).toHaveLength(1);
 
     // The app closes; the store comes back from local storage, the revision starts at 0.
     stopSync();
@@ -226,7 +225,7 @@ describe('failed pushes', () => {
     await wait(700);
     expect(store()).toMatchObject({ syncStatus: 'error', syncError: message, syncRev: 0 });
     expect(store().products[0].name).toBe('Gagal');
-    expect(outbox()?.entries.products).toHaveProperty(m.product.id);
+    expect(outbox()).toHaveLength(1);
   });
 
   it('are retried with growing delays, at once when the device comes online, and a success clears the error', async () => {

@@ -1,19 +1,37 @@
-// Shares the marketplace between devices: pushes local changes and pulls the server's snapshot.
-import { now } from '../clock';
+// Shares the marketplace between devices: pending operations are run again on the server's newest
+// snapshot and pushed as a whole snapshot that names the revision it was built on.
+import { clockNow, now } from '../clock';
 import { errorText } from '../result';
-import { fetchSyncState, getApiBase, getApiToken, putSyncState, type SyncStateResponse } from '../server';
 import {
-  currentUser,
-  SYNCED_KEYS,
-  type AppData,
-  type AppState,
-  type SyncedKey,
-  type SyncSnapshot,
-} from '../state';
+  adoptApiToken,
+  fetchSyncState,
+  getApiBase,
+  getApiToken,
+  issuedToken,
+  onApiAccessChange,
+  putSyncState,
+  refuseApiToken,
+  statusOf,
+  type SyncStateResponse,
+} from '../server';
+import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapshot } from '../state';
 import { useAppStore } from '../store';
+import { effectsMuted, taping } from '../tape';
 import { uploadInlineImages } from './images';
-import { mergeSnapshot } from './merge';
-import { clearCarried, forgetOutbox, outboxIds, outboxIsEmpty, outboxMark, recordChanges } from './outbox';
+import {
+  clearInFlight,
+  dropOps,
+  forgetOps,
+  hasPendingOps,
+  inFlight,
+  madeIds,
+  markInFlight,
+  pendingOps,
+  replaceOps,
+  textHash,
+} from './ops';
+import { onOpRecorded, recordStrayWrite } from './record';
+import { replayOps } from './replay';
 import {
   pickSnapshot,
   sharedChanged,
@@ -25,15 +43,20 @@ import {
 export const PUSH_DELAY_MS = 700;
 export const PULL_INTERVAL_MS = 8000;
 export const SYNC_FAILED_MESSAGE = 'Sinkronisasi gagal.';
+export const SIGN_IN_TO_SYNC_MESSAGE = 'Masuk kembali ke akun Anda agar perubahan tersinkron dengan server.';
+/** A push that meets a newer revision reads, rebases and tries again this many times before backing off. */
+export const CONFLICT_RETRIES = 3;
 /** Retries after a failed push wait 2 s, 4 s, 8 s … up to a minute. */
 const RETRY_FIRST_MS = 2000;
 const RETRY_MAX_MS = 60_000;
 
 let syncTimer: ReturnType<typeof setTimeout> | null = null;
+/** The pending timer was asked for by an action itself (a shorter delay that a change must not stretch). */
+let timerExplicit = false;
+let timerDue = 0;
 let pushInFlight = false;
 let pushRequested = false;
 let pullInFlight = false;
-let lastSyncedSignature = '';
 let applyingRemote = false;
 let started = false;
 let failures = 0;
@@ -57,32 +80,89 @@ function writeRemote(patch: Partial<AppData>): void {
   }
 }
 
+/** Shows whether the user must sign in again before this device can sync. */
+function refreshAccess(): void {
+  const needs = getApiBase() !== '' && getApiToken() === '';
+  if (get().syncNeedsSignIn !== needs) useAppStore.setState({ syncNeedsSignIn: needs });
+}
+
 /**
- * The server's collections (a collection in a broken shape keeps the local one) with this
- * device's unpushed records put over them.
+ * A token belongs to the account it was issued for: a stored session of another user (edited on the
+ * device, or left from another account) is signed out; the data stays. False when it was.
  */
-function mergedWithOutbox(snapshot: unknown, keys: readonly SyncedKey[] = SYNCED_COLLECTIONS): SyncSnapshot {
-  const local = pickSnapshot(get());
-  const server = { ...local, ...usableCollections(snapshot) };
-  if (outboxIsEmpty()) return server;
-  return mergeSnapshot(server, local, outboxIds(), keys);
+export function enforceSessionOwner(): boolean {
+  if (getApiBase() === '') return true;
+  const issued = issuedToken();
+  const session = get().sessionUserId;
+  if (!issued || !session) return true;
+  if (issued.userId === null) {
+    adoptApiToken(session);
+    return true;
+  }
+  if (issued.userId === session) return true;
+  useAppStore.setState({ sessionUserId: null });
+  return false;
+}
+
+/**
+ * Takes the server's collections (a collection in a broken shape keeps the local one) as the base and
+ * runs every pending operation again on it; the result replaces the local collections in one write.
+ */
+function rebase(snapshot: unknown, extra: Partial<AppData>): void {
+  const state = get();
+  const server = { ...pickSnapshot(state), ...usableCollections(snapshot) } as SyncSnapshot;
+  const ops = pendingOps();
+  if (!ops.length) {
+    writeRemote({ ...server, ...extra });
+    return;
+  }
+  const result = replayOps(server, state, ops);
+  replaceOps(result.ops);
+  writeRemote({ ...result.snapshot, ...extra });
+}
+
+/**
+ * A push whose answer was lost (no network, time limit, a reload) may have landed. The put is all or
+ * nothing: it landed when the server holds exactly what was sent, or any record one of its operations
+ * made. Its operations then leave the outbox instead of running a second time.
+ */
+function settleInFlight(remote: SyncStateResponse): void {
+  const mark = inFlight();
+  if (!mark) return;
+  clearInFlight();
+  if (!remote.snapshot || remote.rev <= mark.baseRev) return;
+  const text = snapshotSignature({ ...pickSnapshot(get()), ...usableCollections(remote.snapshot) });
+  const carried = new Set(mark.carried);
+  const landed =
+    textHash(text) === mark.sent ||
+    pendingOps().some(
+      (op) => carried.has(op.seq) && madeIds(op).some((id) => text.includes(JSON.stringify(id))),
+    );
+  if (landed) dropOps(carried);
 }
 
 function onStoreChange(state: AppState, prev: AppState): void {
-  if (applyingRemote) return;
+  // The engine's own writes, and an action's writes (its recorder keeps them), are not noted here.
+  if (applyingRemote || taping()) return;
   if (!sharedChanged(state, prev)) return;
-  // In local mode nothing is ever pushed, so nothing is noted.
-  const noted = getApiBase() !== '' && recordChanges(prev, state);
-  if (!serverReady() || !currentUser(state)) return;
-  // With something noted the state differs from the server's; only compare when nothing was.
-  if (!noted && outboxIsEmpty() && snapshotSignature(state) === lastSyncedSignature) return;
-  scheduleSync(PUSH_DELAY_MS);
+  recordStrayWrite(prev, state);
 }
 
-/** Asks for a push after the delay; a later call replaces the pending one. */
-export function scheduleSync(delayMs: number = PUSH_DELAY_MS): void {
-  if (!serverReady()) return;
+function onRecorded(): void {
+  if (serverReady() && currentUser(get())) scheduleSync(PUSH_DELAY_MS, true);
+}
+
+/**
+ * Asks for a push after the delay; a later call replaces the pending one, except that a change does
+ * not put off a sooner push an action asked for itself.
+ */
+export function scheduleSync(delayMs: number = PUSH_DELAY_MS, fromChange = false): void {
+  if (effectsMuted() || !serverReady()) return;
+  const due = clockNow() + delayMs;
+  if (syncTimer && fromChange && timerExplicit && timerDue <= due) return;
   if (syncTimer) clearTimeout(syncTimer);
+  timerExplicit = !fromChange;
+  timerDue = due;
   syncTimer = setTimeout(() => {
     syncTimer = null;
     void pushSnapshot();
@@ -94,8 +174,70 @@ function scheduleRetry(): void {
   scheduleSync(Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** (failures - 1)));
 }
 
+function syncedPatch(rev: number): Partial<AppData> {
+  return { syncStatus: 'synced', syncRev: rev, syncError: undefined, lastSyncAt: now() };
+}
+
+/** The server now holds `uploaded` at `rev`: what was carried leaves the outbox, the rest runs on top. */
+function pushed(base: SyncSnapshot, uploaded: SyncSnapshot, carried: ReadonlySet<number>, rev: number): void {
+  dropOps(carried);
+  if (hasPendingOps()) {
+    rebase(uploaded, syncedPatch(rev));
+    return;
+  }
+  const current = get();
+  const patch: Partial<AppData> = syncedPatch(rev);
+  // Uploaded addresses replace the photos, unless the collection was replaced meanwhile.
+  for (const key of SYNCED_KEYS) {
+    if (uploaded[key] !== base[key] && current[key] === base[key]) {
+      (patch as Record<string, unknown>)[key] = uploaded[key];
+    }
+  }
+  writeRemote(patch);
+}
+
+function refused(err: unknown): boolean {
+  if (statusOf(err) !== 401) return false;
+  refuseApiToken();
+  useAppStore.setState({ syncStatus: 'error', syncError: failureMessage(err) });
+  return true;
+}
+
+async function pushOnce(remote: SyncStateResponse): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    if (remote.snapshot && remote.rev > get().syncRev) {
+      rebase(remote.snapshot, { syncRev: remote.rev });
+    } else if (remote.rev !== get().syncRev) {
+      useAppStore.setState({ syncRev: remote.rev });
+    }
+    if (!hasPendingOps() && remote.snapshot && remote.rev === get().syncRev) {
+      writeRemote(syncedPatch(remote.rev));
+      return;
+    }
+    const base = pickSnapshot(get());
+    const carried = new Set(pendingOps().map((op) => op.seq));
+    const uploaded = await uploadInlineImages(base);
+    const baseRev = get().syncRev;
+    markInFlight({ baseRev, sent: textHash(snapshotSignature(uploaded)), carried: [...carried] });
+    try {
+      const answer = await putSyncState(uploaded, baseRev, false);
+      clearInFlight();
+      pushed(base, uploaded, carried, answer.rev);
+      return;
+    } catch (err) {
+      // A refusal the server answered did not land; a lost answer is settled by the next read.
+      if (statusOf(err) !== undefined) clearInFlight();
+      // Another device wrote first: read its snapshot, run the pending operations on it, try again.
+      if (statusOf(err) !== 409 || attempt >= CONFLICT_RETRIES) throw err;
+      remote = await fetchSyncState();
+      settleInFlight(remote);
+    }
+  }
+}
+
 export async function pushSnapshot(): Promise<void> {
   if (!serverReady() || !currentUser(get())) return;
+  if (!enforceSessionOwner()) return;
   if (pushInFlight) {
     pushRequested = true;
     return;
@@ -103,37 +245,16 @@ export async function pushSnapshot(): Promise<void> {
   pushInFlight = true;
   useAppStore.setState({ syncStatus: 'syncing' });
   try {
-    // A forced write replaces the server's snapshot whole: take in what other devices wrote first.
     const remote = await fetchSyncState();
-    if (remote.snapshot && remote.rev > get().syncRev) {
-      writeRemote({ ...mergedWithOutbox(remote.snapshot), syncRev: remote.rev });
-    }
-    const base = pickSnapshot(get());
-    const carried = outboxMark();
-    const uploaded = await uploadInlineImages(base);
-    const answer = await putSyncState(uploaded, get().syncRev, true);
-
-    const current = get();
-    const patch: Partial<AppData> = {
-      syncStatus: 'synced',
-      syncRev: answer.rev,
-      syncError: undefined,
-      lastSyncAt: now(),
-    };
-    // Uploaded addresses replace the photos only when nothing changed meanwhile; a change made
-    // during the push scheduled the next one, which uploads its photos again.
-    if (!sharedChanged(base, current)) {
-      for (const key of SYNCED_KEYS) {
-        if (uploaded[key] !== base[key]) (patch as Record<string, unknown>)[key] = uploaded[key];
-      }
-    }
-    clearCarried(carried);
-    writeRemote(patch);
-    lastSyncedSignature = snapshotSignature(get());
+    settleInFlight(remote);
+    await pushOnce(remote);
     failures = 0;
   } catch (err) {
-    useAppStore.setState({ syncStatus: 'error', syncError: failureMessage(err) });
-    scheduleRetry();
+    // A refused token stops the pushes until the next sign-in; other failures are retried.
+    if (!refused(err)) {
+      useAppStore.setState({ syncStatus: 'error', syncError: failureMessage(err) });
+      scheduleRetry();
+    }
   } finally {
     pushInFlight = false;
     if (pushRequested) {
@@ -143,44 +264,32 @@ export async function pushSnapshot(): Promise<void> {
   }
 }
 
-function applyPulled(answer: SyncStateResponse): void {
-  writeRemote({
-    ...mergedWithOutbox(answer.snapshot),
-    syncRev: answer.rev,
-    syncStatus: 'synced',
-    syncError: undefined,
-    lastSyncAt: now(),
-  });
-  lastSyncedSignature = snapshotSignature(get());
-}
-
-/** Reads the server's snapshot and applies it when it is newer; true when it was applied. */
+/** Reads the server's snapshot and rebases on it when it is newer; true when it was applied. */
 export async function pullSnapshot(): Promise<boolean> {
   if (!serverReady() || applyingRemote || pushInFlight || pullInFlight) return false;
+  enforceSessionOwner();
   pullInFlight = true;
   try {
     let answer: SyncStateResponse;
     try {
       answer = await fetchSyncState();
-    } catch {
+    } catch (err) {
+      refused(err);
       return false;
     }
     // A push that started meanwhile reads the server itself.
     if (pushInFlight || applyingRemote) return false;
-    const pending = !outboxIsEmpty();
+    settleInFlight(answer);
+    const pending = hasPendingOps();
     if (answer.snapshot && answer.rev > get().syncRev) {
-      applyPulled(answer);
-      // The merged state holds records the server lacks: send them now.
-      if (pending) scheduleSync(0);
+      rebase(answer.snapshot, syncedPatch(answer.rev));
+      // The rebased state holds changes the server lacks: send them now.
+      if (pending && currentUser(get())) scheduleSync(0);
       return true;
     }
     if (answer.rev !== 0 && answer.rev !== get().syncRev) useAppStore.setState({ syncRev: answer.rev });
-    if (!pending) {
-      lastSyncedSignature = snapshotSignature(get());
-    } else if (!syncTimer && currentUser(get())) {
-      // Changes left from an earlier run or a push that never happened.
-      scheduleSync(0);
-    }
+    // Changes left from an earlier run or a push that never happened.
+    if (pending && !syncTimer && currentUser(get())) scheduleSync(0);
     return false;
   } finally {
     pullInFlight = false;
@@ -189,23 +298,22 @@ export async function pullSnapshot(): Promise<boolean> {
 
 /**
  * Writes data read from the server (a sign-in's snapshot) into the store without it counting as a
- * local change; this device's unpushed records stay over it and are pushed.
+ * local change; this device's pending operations run again on it and are pushed.
  */
 export function applyRemote(patch: Partial<AppData>): void {
   const keys = SYNCED_COLLECTIONS.filter((key) => key in patch);
-  const pending = !outboxIsEmpty();
-  const next =
-    keys.length && pending ? { ...patch, ...pickKeys(mergedWithOutbox(patch, keys), keys) } : patch;
-  writeRemote(next);
-  if (!keys.length) return;
-  lastSyncedSignature = snapshotSignature(get());
-  if (pending) scheduleSync(PUSH_DELAY_MS);
-}
-
-function pickKeys(snapshot: SyncSnapshot, keys: readonly SyncedKey[]): Partial<SyncSnapshot> {
-  const out: Record<string, unknown> = {};
-  for (const key of keys) out[key] = snapshot[key];
-  return out as Partial<SyncSnapshot>;
+  if (!keys.length) {
+    writeRemote(patch);
+    return;
+  }
+  const collections: Record<string, unknown> = {};
+  const extra: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(patch)) {
+    if ((SYNCED_COLLECTIONS as readonly string[]).includes(key)) collections[key] = value;
+    else extra[key] = value;
+  }
+  rebase(collections, extra as Partial<AppData>);
+  if (hasPendingOps()) scheduleSync(PUSH_DELAY_MS);
 }
 
 // Back on screen or back online: a failed push goes again at once (it reads the server first),
@@ -219,7 +327,11 @@ function onWake(): void {
 export function startSync(): void {
   if (started) return;
   started = true;
+  enforceSessionOwner();
+  refreshAccess();
   const unsubscribe = useAppStore.subscribe(onStoreChange);
+  const stopRecorded = onOpRecorded(onRecorded);
+  const stopAccess = onApiAccessChange(refreshAccess);
   const pullTimer = setInterval(() => void pullSnapshot(), PULL_INTERVAL_MS);
   const onVisibility = () => {
     if (typeof document !== 'undefined' && document.visibilityState === 'visible') onWake();
@@ -229,6 +341,8 @@ export function startSync(): void {
   if (hasWindow) window.addEventListener('online', onWake);
   stopEngine = () => {
     unsubscribe();
+    stopRecorded();
+    stopAccess();
     clearInterval(pullTimer);
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility);
     if (hasWindow) window.removeEventListener('online', onWake);
@@ -241,12 +355,12 @@ export function stopSync(): void {
   stopEngine = null;
   if (syncTimer) clearTimeout(syncTimer);
   syncTimer = null;
+  timerExplicit = false;
   pushInFlight = false;
   pushRequested = false;
   pullInFlight = false;
-  lastSyncedSignature = '';
   applyingRemote = false;
   started = false;
   failures = 0;
-  forgetOutbox();
+  forgetOps();
 }

@@ -1,5 +1,9 @@
 // An in-memory stand-in for the server link's snapshot and upload calls, for the sync engine's tests.
+import { ServerError } from '../server/http';
 import type { SyncSnapshot } from '../state';
+
+export const CONFLICT_MESSAGE = 'Data di server sudah berubah. Muat ulang data terlebih dahulu.';
+export const INVALID_SESSION_MESSAGE = 'Sesi tidak valid. Silakan masuk kembali.';
 
 export interface SentPut {
   snapshot: SyncSnapshot;
@@ -20,6 +24,14 @@ export const fakeServer = {
   fetchError: null as string | null,
   /** While set, puts wait for `releasePuts`. */
   holdPuts: false,
+  /** An older server: every write is accepted, whatever its base revision. */
+  ignoresForce: false,
+  /** The server no longer knows the token: every sync request is refused with 401. */
+  refusesToken: false,
+  /** The next put is written, but its answer never reaches the device. */
+  dropNextAnswer: false,
+  /** Runs once a put arrived and before it is judged (another device writing in that moment). */
+  beforePut: null as null | (() => void),
   waiting: [] as (() => void)[],
 
   reset(): void {
@@ -31,6 +43,10 @@ export const fakeServer = {
     this.putError = null;
     this.fetchError = null;
     this.holdPuts = false;
+    this.ignoresForce = false;
+    this.refusesToken = false;
+    this.beforePut = null;
+    this.dropNextAnswer = false;
     this.waiting = [];
   },
 
@@ -47,6 +63,7 @@ export const fakeServer = {
 
   async fetchSyncState(): Promise<{ rev: number; snapshot: SyncSnapshot | null }> {
     this.fetches += 1;
+    if (this.refusesToken) throw new ServerError(INVALID_SESSION_MESSAGE, 401);
     if (this.fetchError) throw new Error(this.fetchError);
     return { rev: this.rev, snapshot: this.snapshot && wire(this.snapshot) };
   },
@@ -54,8 +71,17 @@ export const fakeServer = {
   async putSyncState(snapshot: SyncSnapshot, baseRev: number, force = true): Promise<{ rev: number }> {
     this.puts.push({ snapshot: wire(snapshot), baseRev, force });
     if (this.holdPuts) await new Promise<void>((go) => this.waiting.push(go));
+    if (this.refusesToken) throw new ServerError(INVALID_SESSION_MESSAGE, 401);
+    const race = this.beforePut;
+    this.beforePut = null;
+    race?.();
     if (this.putError !== null) throw this.putError === undefined ? new Error() : new Error(this.putError);
+    if (!force && !this.ignoresForce && baseRev !== this.rev) throw new ServerError(CONFLICT_MESSAGE, 409);
     this.write(snapshot);
+    if (this.dropNextAnswer) {
+      this.dropNextAnswer = false;
+      throw new Error('Server tidak dapat dihubungi. Periksa koneksi internet.');
+    }
     return { rev: this.rev };
   },
 

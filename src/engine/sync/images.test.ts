@@ -98,19 +98,20 @@ describe('photos in a push', () => {
     expect(fakeServer.puts).toHaveLength(1);
   });
 
-  it('skips the write-back when data changed during the push; the next push carries the change and uploads again', async () => {
+  it('keeps the uploaded address when data changed during the push; the next push carries the change without uploading again', async () => {
     fakeServer.holdPuts = true;
     setPhotos({ [m.product.id]: BIG_JPEG });
     await vi.advanceTimersByTimeAsync(700);
     useAppStore.setState((s) => ({ stores: s.stores.map((st) => ({ ...st, isOpen: false })) }));
     fakeServer.releasePuts();
     await vi.advanceTimersByTimeAsync(0);
-    expect(store().products[0].photo).toBe(BIG_JPEG);
+    // The change made meanwhile runs again on what the server now holds: the address stays.
+    expect(store().products[0].photo).toBe('https://srv.test/uploads/img1.jpg');
     expect(store().stores[0].isOpen).toBe(false);
     await vi.advanceTimersByTimeAsync(700);
     expect(fakeServer.puts).toHaveLength(2);
     expect(fakeServer.puts[1].snapshot.stores[0].isOpen).toBe(false);
-    expect(fakeServer.uploads).toHaveLength(2);
-    expect(store().products[0].photo).toBe('https://srv.test/uploads/img2.jpg');
+    expect(fakeServer.puts[1].snapshot.products[0].photo).toBe('https://srv.test/uploads/img1.jpg');
+    expect(fakeServer.uploads).toHaveLength(1);
   });
 });

@@ -1,9 +1,12 @@
 // Snapshot sync between this device and the marketplace server.
 export {
+  CONFLICT_RETRIES,
   PULL_INTERVAL_MS,
   PUSH_DELAY_MS,
+  SIGN_IN_TO_SYNC_MESSAGE,
   SYNC_FAILED_MESSAGE,
   applyRemote,
+  enforceSessionOwner,
   pullSnapshot,
   pushSnapshot,
   scheduleSync,
@@ -12,5 +15,6 @@ export {
 } from './engine';
 export { uploadInlineImages, isUploadableImage } from './images';
 export { mergeSnapshot } from './merge';
-export { OUTBOX_KEY } from './outbox';
+export { LEGACY_OUTBOX_KEY, OPS_KEY, pendingOps, type Op } from './ops';
+export { recordActions, UNRECORDED_ACTIONS } from './record';
 export { SYNCED_COLLECTIONS, pickSnapshot, snapshotSignature, usableCollections } from './snapshot';

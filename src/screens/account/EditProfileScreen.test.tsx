@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeUser, seed, signInAs, store } from '../../test/fixtures';
 import type { User } from '../../engine/types';
+import { useAppStore } from '../../engine/store';
 import { renderScreen, toasts } from '../shopping/buyerScreens.testkit';
 import { EditProfileScreen } from './EditProfileScreen';
 import { profileErrors, profileFormFor } from './editProfileForm';
@@ -88,6 +89,19 @@ describe('edit profile form', () => {
     expect('address' in after || 'bio' in after).toBe(false);
     expect(toasts().at(-1)).toEqual({ text: 'Profil berhasil diperbarui.', kind: 'success' });
     expect(where).toEqual({ path: '/profile', how: 'PUSH' });
+  });
+
+  it('saves only the fields changed on the form: a change made elsewhere meanwhile stays', () => {
+    const { me } = open({ bio: 'Suka rendang', address: 'Jl. Lama 1' });
+    // Another device changes the bio and the address while the form is open.
+    act(() =>
+      useAppStore.setState((s) => ({
+        users: s.users.map((u) => (u.id === me.id ? { ...u, bio: 'Suka soto', address: 'Jl. Baru 2' } : u)),
+      })),
+    );
+    type(/Nama lengkap/, 'Budi Baru');
+    save();
+    expect(stored(me.id)).toMatchObject({ name: 'Budi Baru', bio: 'Suka soto', address: 'Jl. Baru 2' });
   });
 
   it('opens with the stored values and "Sungai Penuh" for a user without a district', () => {

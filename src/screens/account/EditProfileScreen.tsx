@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { BadgeCheck, Camera, Image as ImageIcon, Shield, ShieldCheck, Trash2 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
+import { editedFields } from '../../engine/edits';
 import { KECAMATAN_LIST, type Kecamatan } from '../../engine/region';
 import type { Picture, User } from '../../engine/types';
 import {
@@ -57,6 +58,7 @@ function EditProfile({ user }: { user: User }) {
   const navigate = useNavigate();
   const confirm = useConfirm();
   const [form, setForm] = useState<ProfileForm>(() => profileFormFor(user));
+  const [loaded] = useState(() => profileChanges(profileFormFor(user), user.avatar));
   const [avatar, setAvatar] = useState<Picture | undefined>(user.avatar);
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [crop, setCrop] = useState<CropSource | null>(null);
@@ -124,7 +126,8 @@ function EditProfile({ user }: { user: User }) {
       showToast('Periksa kembali data yang belum benar.', 'error');
       return;
     }
-    updateProfile(profileChanges(form, avatar));
+    // Only what the user changed: a change made on another device meanwhile stays.
+    updateProfile(editedFields(profileChanges(form, avatar), loaded));
     showToast('Profil berhasil diperbarui.');
     navigate('/profile');
   };

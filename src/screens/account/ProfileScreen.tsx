@@ -19,6 +19,7 @@ import {
 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
+import { SIGN_IN_TO_SYNC_MESSAGE } from '../../engine/sync';
 import { formatDate } from '../../engine/format';
 import { USER_STATUS_LABELS } from '../../engine/labels';
 import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE, APP_VERSION } from '../../engine/identity';
@@ -35,6 +36,7 @@ export function ProfileScreen() {
   );
   const notifications = useAppStore((s) => s.notifications);
   const logout = useAppStore((s) => s.logout);
+  const needsSignIn = useAppStore((s) => s.syncNeedsSignIn);
   const confirm = useConfirm();
   const navigate = useNavigate();
 
@@ -113,6 +115,13 @@ export function ProfileScreen() {
             </Link>
           </div>
         </section>
+
+        {needsSignIn && (
+          <Banner kind="warn">
+            <strong>Sinkronisasi berhenti</strong>
+            {SIGN_IN_TO_SYNC_MESSAGE}
+          </Banner>
+        )}
 
         {sanctioned && (
           <Link to="/account-status" className="plain-link">

@@ -55,10 +55,11 @@ function SyncBanner() {
   const syncStatus = useAppStore((s) => s.syncStatus);
   const syncError = useAppStore((s) => s.syncError);
   const lastSyncAt = useAppStore((s) => s.lastSyncAt);
+  const needsSignIn = useAppStore((s) => s.syncNeedsSignIn);
   return (
     <Banner kind="info">
       <strong>Sinkronisasi basis data</strong>
-      {syncStateText(syncStatus, syncError, lastSyncAt)}
+      {syncStateText(syncStatus, syncError, lastSyncAt, needsSignIn)}
     </Banner>
   );
 }

@@ -71,6 +71,17 @@ describe('sync state text', () => {
   ] as const)('%s (%s, %s)', (status, error, last, text) => {
     expect(syncStateText(status, error, last)).toBe(text);
   });
+
+  it.each([
+    ['off', undefined, 'Masuk kembali ke akun Anda agar perubahan tersinkron dengan server.'],
+    [
+      'error',
+      'Sesi tidak valid. Silakan masuk kembali.',
+      'Gagal: Sesi tidak valid. Silakan masuk kembali. Masuk kembali ke akun Anda agar perubahan tersinkron dengan server.',
+    ],
+  ] as const)('asks for a new sign-in when the address has no usable token (%s)', (status, error, text) => {
+    expect(syncStateText(status, error, at, true)).toBe(text);
+  });
 });
 
 describe('new server password', () => {

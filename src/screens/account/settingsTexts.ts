@@ -1,6 +1,7 @@
 // Texts of the settings screen that depend on the server's answer and the sync state.
 import type { ServerConfig } from '../../engine/server';
 import type { SyncStatus } from '../../engine/types';
+import { SIGN_IN_TO_SYNC_MESSAGE } from '../../engine/sync';
 
 export const LOCAL_MODE_TITLE = 'Mode lokal (tanpa server)';
 
@@ -36,7 +37,13 @@ export function syncStateText(
   status: SyncStatus,
   error: string | undefined,
   lastSyncAt: number | undefined,
+  needsSignIn = false,
 ): string {
+  // Without a token the address accepts nothing: that is what the user must act on.
+  if (needsSignIn)
+    return status === 'error' && error
+      ? `Gagal: ${error} ${SIGN_IN_TO_SYNC_MESSAGE}`
+      : SIGN_IN_TO_SYNC_MESSAGE;
   if (status === 'syncing') return 'Mengunggah perubahan…';
   if (status === 'error') return `Gagal: ${error || 'tidak diketahui'}`;
   if (status === 'synced') {

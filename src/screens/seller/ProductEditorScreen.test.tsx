@@ -181,6 +181,25 @@ describe('product editor: existing product', () => {
     expect(toasts()).toEqual([{ text: 'Produk berhasil diperbarui.', kind: 'success' }]);
   });
 
+  it('saves only what the seller changed: an order placed while the form was open keeps its stock change', async () => {
+    const m = basicMarketplace('seller');
+    openEditor(`/seller/product/${m.product.id}`);
+    act(() =>
+      useAppStore.setState((s) => ({
+        products: s.products.map((p) => ({ ...p, stock: 7, sold: 3, description: 'Rendang sapi empuk' })),
+      })),
+    );
+    type('Harga \\(Rp\\)', '27000');
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
+    await waitSave();
+    expect(store().products[0]).toMatchObject({
+      price: 27000,
+      stock: 7,
+      sold: 3,
+      description: 'Rendang sapi empuk',
+    });
+  });
+
   it("another shop's product counts as missing", () => {
     basicMarketplace('seller');
     const foreign = makeProduct(makeStore(makeUser()), { id: 'p_foreign' });

@@ -4,6 +4,7 @@ import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { formatRupiah } from '../../engine/format';
 import { categoryArt } from '../../engine/region';
+import { editedFields } from '../../engine/edits';
 import type { Picture } from '../../engine/types';
 import {
   Banner,
@@ -64,6 +65,8 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
   const navigate = useNavigate();
   // Filled once: later changes of the product in the store do not refill the form.
   const [form, setForm] = useState(initial);
+  // The form as it was filled: what the seller changed is measured against it.
+  const [loaded] = useState(initial);
   const [errors, setErrors] = useState<ProductFormErrors>({});
   const [note, setNote] = useState('');
   const { busy, save } = usePausedSave(SAVE_DELAY_MS);
@@ -90,7 +93,11 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
   };
 
   const write = () => {
-    const result = saveProduct(productDraft(form, storeId, id));
+    const draft = productDraft(form, storeId, id);
+    // An edit sends only what the seller changed: an order placed meanwhile keeps its stock change.
+    const result = saveProduct(
+      id !== undefined ? { ...editedFields(draft, productDraft(loaded, storeId, id)), id, storeId } : draft,
+    );
     if (!result.ok) {
       showToast(result.error || 'Gagal menyimpan produk.', 'error');
       return;

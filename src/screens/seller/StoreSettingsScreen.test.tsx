@@ -113,6 +113,29 @@ describe('shop settings: details', () => {
     expect(toasts().at(-1)).toEqual({ text: 'Informasi toko berhasil disimpan.', kind: 'success' });
   });
 
+  it('saves only the fields changed on the form: another device’s edit of the rest stays', async () => {
+    sellerWith([account('BRI', '1234567890', true)]);
+    open();
+    act(() =>
+      useAppStore.setState((s) => ({
+        stores: s.stores.map((st) => ({
+          ...st,
+          description: 'Diubah di perangkat lain.',
+          openHours: '06.00 – 22.00',
+        })),
+      })),
+    );
+    type('Nama toko', 'Warung Sari Baru');
+    click('Simpan Informasi Toko');
+    await waitSave();
+    expect(shop()).toMatchObject({
+      name: 'Warung Sari Baru',
+      description: 'Diubah di perangkat lain.',
+      openHours: '06.00 – 22.00',
+      bankAccounts: [account('BRI', '1234567890', true)],
+    });
+  });
+
   it('opens and closes the shop at once, outside the form', () => {
     sellerWith();
     open();

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { Eye, QrCode, Store as StoreIcon } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
+import { editedFields } from '../../engine/edits';
 import { KECAMATAN_LIST } from '../../engine/region';
 import type { BankAccount, Store, User } from '../../engine/types';
 import {
@@ -113,6 +114,7 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
   const navigate = useNavigate();
   // Filled once: later changes of the shop in the store do not refill the form.
   const [form, setForm] = useState<StoreForm>(() => initialStoreForm(shop));
+  const [loaded] = useState(() => storePatch(initialStoreForm(shop)));
   const [holder] = useState(() => initialHolderName(shop, user));
   const [errors, setErrors] = useState<StoreFormErrors>({});
   const { busy, save } = usePausedSave(STORE_SAVE_DELAY_MS);
@@ -133,7 +135,8 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
   };
 
   const write = () => {
-    updateStore(shop.id, storePatch(form));
+    // Only what the seller changed: another device's edit of the other fields stays.
+    updateStore(shop.id, editedFields(storePatch(form), loaded));
     showToast('Informasi toko berhasil disimpan.', 'success');
   };
 

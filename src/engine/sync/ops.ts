@@ -1,0 +1,320 @@
+// The changes made on this device and not yet carried by a successful push, kept across restarts: each one
+// the store action that made it, to run again on the server's newest state.
+import { jsonOf, storage } from '../persist';
+import type { SyncedKey, SyncSnapshot } from '../state';
+import type { Draws } from '../tape';
+import { SYNCED_COLLECTIONS } from './snapshot';
+
+export const OPS_KEY = 'jelundra-sync-ops';
+/** The earlier outbox: ids of changed records, written by older versions of the app. */
+export const LEGACY_OUTBOX_KEY = 'jelundra-sync-outbox';
+
+/** The name of an operation that puts whole records over the server's (writes made outside an action). */
+export const RECORDS_OP = '$records';
+
+export interface Op {
+  /** Unique and rising in the order the changes were made. */
+  seq: number;
+  name: string;
+  /** The arguments, encoded by `encodeArgs`. */
+  args: string;
+  /** The signed-in user when the change was made. */
+  actor: string | null;
+  at: number;
+  draws: Draws;
+  /** The first run succeeded; a refusal on a later run is then reported to the actor. */
+  ok: boolean;
+}
+
+/** Per collection: record id (for carts, user id) → the record, or null when it was removed. */
+export type RecordChanges = Partial<Record<SyncedKey, Record<string, unknown>>>;
+
+let ops: Op[] | null = null;
+let seq = 0;
+let legacySource: (() => SyncSnapshot) | null = null;
+
+/** Where an upgraded device finds the records its earlier outbox named. */
+export function setLegacySource(source: () => SyncSnapshot): void {
+  legacySource = source;
+}
+
+function isOp(value: unknown): value is Op {
+  const o = value as Partial<Op> | null;
+  return (
+    typeof o === 'object' &&
+    o !== null &&
+    typeof o.seq === 'number' &&
+    typeof o.name === 'string' &&
+    typeof o.args === 'string' &&
+    (o.actor === null || typeof o.actor === 'string') &&
+    typeof o.at === 'number' &&
+    typeof o.draws === 'object' &&
+    o.draws !== null &&
+    typeof o.ok === 'boolean'
+  );
+}
+
+function readJson(key: string): unknown {
+  try {
+    return JSON.parse(storage()?.getItem(key) ?? 'null');
+  } catch {
+    return null;
+  }
+}
+
+// An upgraded device still holding ids noted by the old outbox: those records go over the server's once,
+// as the old version would have pushed them.
+function migrateLegacy(list: Op[]): void {
+  const parsed = readJson(LEGACY_OUTBOX_KEY) as { entries?: unknown } | null;
+  if (parsed === null) return;
+  const entries = parsed?.entries;
+  const source = legacySource?.();
+  if (source && entries && typeof entries === 'object') {
+    const changes: RecordChanges = {};
+    let any = false;
+    for (const key of SYNCED_COLLECTIONS) {
+      const noted = (entries as Record<string, unknown>)[key];
+      if (!noted || typeof noted !== 'object') continue;
+      const out: Record<string, unknown> = {};
+      for (const id of Object.keys(noted)) {
+        out[id] = recordOf(source, key, id) ?? null;
+        any = true;
+      }
+      changes[key] = out;
+    }
+    if (any) {
+      list.push({
+        seq: ++seq,
+        name: RECORDS_OP,
+        args: encodeArgs([changes]),
+        actor: null,
+        at: 0,
+        draws: {},
+        ok: true,
+      });
+    }
+  }
+  try {
+    storage()?.removeItem(LEGACY_OUTBOX_KEY);
+  } catch {
+    // Left in place; it is read only while the new outbox is empty of it.
+  }
+}
+
+function recordOf(snapshot: SyncSnapshot, key: SyncedKey, id: string): unknown {
+  if (key === 'carts') return Object.hasOwn(snapshot.carts, id) ? snapshot.carts[id] : undefined;
+  return (snapshot[key] as { id: string }[]).find((r) => r.id === id);
+}
+
+function load(): Op[] {
+  if (ops) return ops;
+  const parsed = readJson(OPS_KEY) as { ops?: unknown } | null;
+  const list = Array.isArray(parsed?.ops) ? parsed.ops.filter(isOp) : [];
+  seq = list.reduce((n, op) => Math.max(n, op.seq), 0);
+  ops = list;
+  const before = list.length;
+  migrateLegacy(list);
+  if (list.length !== before) save();
+  return list;
+}
+
+function save(): void {
+  const list = load();
+  try {
+    const ls = storage();
+    if (list.length === 0) ls?.removeItem(OPS_KEY);
+    else ls?.setItem(OPS_KEY, JSON.stringify({ version: 1, ops: list }));
+  } catch {
+    // Storage full or unavailable: the outbox still works for this run.
+  }
+}
+
+export function pendingOps(): readonly Op[] {
+  return load();
+}
+
+export function hasPendingOps(): boolean {
+  return load().length > 0;
+}
+
+export function appendOp(op: Omit<Op, 'seq'>): Op {
+  const list = load();
+  const full: Op = { ...op, seq: ++seq };
+  list.push(full);
+  save();
+  return full;
+}
+
+export function nextSeq(): number {
+  load();
+  return ++seq;
+}
+
+/** Replaces the outbox with the list a rebase answered (updated tapes, refused changes replaced). */
+export function replaceOps(next: Op[]): void {
+  load();
+  ops = [...next];
+  save();
+}
+
+/** Drops the operations a successful push carried; later ones stay. */
+export function dropOps(carried: ReadonlySet<number>): void {
+  const list = load();
+  const kept = list.filter((op) => !carried.has(op.seq));
+  if (kept.length === list.length) return;
+  ops = kept;
+  save();
+}
+
+/** Forgets the in-memory copy, so the next use reads local storage again (as after a restart). */
+export function forgetOps(): void {
+  ops = null;
+  seq = 0;
+}
+
+// Arguments keep `undefined` (an edit that clears a field) through the JSON text.
+const UNDEFINED_MARK = '$undefined';
+
+export function encodeArgs(args: readonly unknown[]): string {
+  return JSON.stringify(args, (_key, value: unknown) =>
+    value === undefined ? { [UNDEFINED_MARK]: true } : value,
+  );
+}
+
+function restore(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(restore);
+  if (value === null || typeof value !== 'object') return value;
+  const keys = Object.keys(value);
+  if (keys.length === 1 && keys[0] === UNDEFINED_MARK) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const key of keys) out[key] = restore((value as Record<string, unknown>)[key]);
+  return out;
+}
+
+export function decodeArgs(text: string): unknown[] {
+  const parsed = restore(JSON.parse(text));
+  return Array.isArray(parsed) ? parsed : [];
+}
+
+function idOf(record: unknown): string | undefined {
+  const id = (record as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : undefined;
+}
+
+// Records are replaced, never changed in place; a new object with the same content is no change.
+function differs(a: unknown, b: unknown): boolean {
+  return a !== b && jsonOf(a) !== jsonOf(b);
+}
+
+/** Every record that differs between the two states, with its new value (null when removed). */
+export function recordChanges(prev: SyncSnapshot, next: SyncSnapshot): RecordChanges | null {
+  const out: RecordChanges = {};
+  let any = false;
+  for (const key of SYNCED_COLLECTIONS) {
+    if (prev[key] === next[key]) continue;
+    const changed: Record<string, unknown> = {};
+    let noted = false;
+    if (key === 'carts') {
+      const a = prev.carts ?? {};
+      const b = next.carts ?? {};
+      for (const user of new Set([...Object.keys(a), ...Object.keys(b)])) {
+        const before = Object.hasOwn(a, user) ? a[user] : undefined;
+        const after = Object.hasOwn(b, user) ? b[user] : undefined;
+        if (before === undefined || after === undefined ? before !== after : differs(before, after)) {
+          changed[user] = after ?? null;
+          noted = true;
+        }
+      }
+    } else {
+      const old = new Map<string, unknown>();
+      for (const r of prev[key] as unknown[]) {
+        const id = idOf(r);
+        if (id !== undefined) old.set(id, r);
+      }
+      const seen = new Set<string>();
+      for (const r of next[key] as unknown[]) {
+        const id = idOf(r);
+        if (id === undefined || seen.has(id)) continue;
+        seen.add(id);
+        const o = old.get(id);
+        if (o === undefined || differs(o, r)) {
+          changed[id] = r;
+          noted = true;
+        }
+      }
+      for (const id of old.keys()) {
+        if (!seen.has(id)) {
+          changed[id] = null;
+          noted = true;
+        }
+      }
+    }
+    if (noted) {
+      out[key] = changed;
+      any = true;
+    }
+  }
+  return any ? out : null;
+}
+
+/** A push whose answer never came: what it carried, to settle once the server is read again. */
+export interface InFlight {
+  baseRev: number;
+  /** Hash of the snapshot it sent. */
+  sent: string;
+  carried: number[];
+}
+
+export const IN_FLIGHT_KEY = 'jelundra-sync-inflight';
+
+export function markInFlight(mark: InFlight): void {
+  try {
+    storage()?.setItem(IN_FLIGHT_KEY, JSON.stringify(mark));
+  } catch {
+    // Unsaved: a reload before the answer may then send the carried changes once more.
+  }
+}
+
+export function inFlight(): InFlight | null {
+  const parsed = readJson(IN_FLIGHT_KEY) as Partial<InFlight> | null;
+  if (
+    !parsed ||
+    typeof parsed.baseRev !== 'number' ||
+    typeof parsed.sent !== 'string' ||
+    !Array.isArray(parsed.carried)
+  ) {
+    return null;
+  }
+  return {
+    baseRev: parsed.baseRev,
+    sent: parsed.sent,
+    carried: parsed.carried.filter((n) => typeof n === 'number'),
+  };
+}
+
+export function clearInFlight(): void {
+  try {
+    storage()?.removeItem(IN_FLIGHT_KEY);
+  } catch {
+    // Nothing to clear.
+  }
+}
+
+/** A short hash of a text (FNV-1a, 32 bits, with the length), enough to recognise a snapshot sent. */
+export function textHash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return `${text.length}:${(h >>> 0).toString(36)}`;
+}
+
+/** The ids an operation gave to records it made (ids and order numbers; shorter codes are left out). */
+export function madeIds(op: Op): string[] {
+  const out: string[] = [];
+  for (const [kind, values] of Object.entries(op.draws)) {
+    if (kind.startsWith('id:') || kind === 'order') out.push(...values);
+  }
+  return out;
+}
