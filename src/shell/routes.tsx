@@ -123,12 +123,12 @@ export const ROUTES: readonly RouteEntry[] = [
 ];
 
 // A fault inside one screen shows a notice in its place; the tabs keep working, and moving to
-// another address clears it.
+// another address clears it. Every screen is the page's one main landmark (the notice is its own).
 function ScreenBoundary({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   return (
     <ErrorBoundary where={pathname} resetKey={pathname}>
-      {children}
+      <main className="screen-main">{children}</main>
     </ErrorBoundary>
   );
 }

@@ -6,7 +6,17 @@ import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { KECAMATAN_LIST } from '../../engine/region';
 import type { StoreDraft } from '../../engine/types';
-import { Banner, Button, FormField, SelectInput, TextArea, TextInput, TopBar, showToast } from '../../ui';
+import {
+  Banner,
+  Button,
+  FormField,
+  SelectInput,
+  TextArea,
+  TextInput,
+  TopBar,
+  showToast,
+  focusFirstInvalid,
+} from '../../ui';
 import { useSubmitting, wait } from '../../ui/useSubmitting';
 
 const SUBMIT_DELAY_MS = 400;
@@ -38,7 +48,10 @@ export function BecomeSellerScreen() {
     if (form.storeName.trim().length < 3) next.storeName = 'Nama toko minimal 3 karakter.';
     if (form.address.trim().length < 8) next.address = 'Alamat toko minimal 8 karakter.';
     setErrors(next);
-    if (Object.keys(next).length > 0) return;
+    if (Object.keys(next).length > 0) {
+      focusFirstInvalid();
+      return;
+    }
     const res = await sending.run(async () => {
       await wait(SUBMIT_DELAY_MS);
       return becomeSeller(form);

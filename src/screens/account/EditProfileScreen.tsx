@@ -16,6 +16,7 @@ import {
   showToast,
   takePickedFiles,
   useConfirm,
+  focusFirstInvalid,
 } from '../../ui';
 import { AvatarCropSheet } from './EditProfileCropSheet';
 import { avatarFileProblem, decodePhoto, readFileAsDataUrl } from './editProfileCrop';
@@ -122,6 +123,7 @@ function EditProfile({ user }: { user: User }) {
     setErrors(next);
     if (Object.keys(next).length > 0) {
       showToast('Periksa kembali data yang belum benar.', 'error');
+      focusFirstInvalid();
       return;
     }
     updateProfile(profileChanges(form, avatar));

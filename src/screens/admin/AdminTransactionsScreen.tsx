@@ -5,7 +5,7 @@ import { useAppStore } from '../../engine/store';
 import type { Order, Payment } from '../../engine/types';
 import { formatDateTime, formatRupiah } from '../../engine/format';
 import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
-import { PAYMENT_METHOD_ICONS } from '../../engine/labels-icons';
+import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
 import { EmptyState, TopBar } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import { TransactionSheet } from './AdminTransactionSheet';

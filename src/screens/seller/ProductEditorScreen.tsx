@@ -15,6 +15,7 @@ import {
   TextInput,
   TopBar,
   showToast,
+  focusFirstInvalid,
 } from '../../ui';
 import {
   DESCRIPTION_MAX,
@@ -86,6 +87,7 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
     setErrors(found);
     if (Object.keys(found).length === 0) return true;
     showToast('Periksa kembali data produk.', 'error');
+    focusFirstInvalid();
     return false;
   };
 
