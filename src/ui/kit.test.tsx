@@ -186,6 +186,29 @@ describe('BottomSheet', () => {
     opener.remove();
   });
 
+  it('keeps Tab and Shift+Tab going round its own controls', () => {
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    try {
+      sheet();
+      const close = screen.getByRole('button', { name: 'Tutup panel' });
+      const save = screen.getByRole('button', { name: 'Simpan' });
+      const tab = (shiftKey = false) =>
+        fireEvent.keyDown(document.activeElement ?? window, { key: 'Tab', shiftKey });
+      // Forwards from its last control, backwards from its first, and from outside it.
+      save.focus();
+      tab();
+      expect(document.activeElement).toBe(close);
+      tab(true);
+      expect(document.activeElement).toBe(save);
+      outside.focus();
+      tab();
+      expect(document.activeElement).toBe(close);
+    } finally {
+      outside.remove();
+    }
+  });
+
   it('is named "Panel" when the title is not text', () => {
     render(
       <BottomSheet open onClose={() => undefined} title={<strong>Judul</strong>}>
