@@ -17,7 +17,7 @@ import {
   showToast,
   focusFirstInvalid,
 } from '../../ui';
-import { useSubmitting, wait } from '../../ui/useSubmitting';
+import { useStillHere, useSubmitting, wait } from '../../ui/useSubmitting';
 
 const SUBMIT_DELAY_MS = 400;
 
@@ -37,6 +37,7 @@ export function BecomeSellerScreen() {
   }));
   const [errors, setErrors] = useState<Errors>({});
   const sending = useSubmitting();
+  const stillHere = useStillHere();
   const sanctioned = !!user && user.status !== 'active';
   const set = (k: keyof StoreDraft) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
@@ -61,7 +62,7 @@ export function BecomeSellerScreen() {
       return;
     }
     showToast('Toko berhasil dibuat. Selamat berjualan!');
-    navigate('/seller', { replace: true });
+    if (stillHere()) navigate('/seller', { replace: true });
   };
 
   return (

@@ -91,14 +91,14 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
     return false;
   };
 
-  const write = () => {
+  const write = (here: boolean) => {
     const result = saveProduct(productDraft(form, storeId, id));
     if (!result.ok) {
       showToast(result.error || 'Gagal menyimpan produk.', 'error');
       return;
     }
     showToast(editing ? 'Produk berhasil diperbarui.' : 'Produk baru berhasil ditambahkan.');
-    navigate('/seller/products', { replace: true });
+    if (here) navigate('/seller/products', { replace: true });
   };
 
   return (

@@ -19,6 +19,7 @@ import {
 } from './checkoutModel';
 import { PaymentMethodList, paymentOptions } from './CheckoutPayment';
 import { AddressSheet, ConfirmSheet } from './CheckoutSheets';
+import { useStillHere } from '../../ui/useSubmitting';
 import './orders.css';
 
 /** The short pause before placing, so the busy state is seen and a second tap has nothing to catch. */
@@ -49,7 +50,6 @@ export function CheckoutScreen() {
   const [configLoading, setConfigLoading] = useState(true);
   // The busy flag as of this very moment: a second tap in the same turn sees it before React re-renders.
   const busyRef = useRef(false);
-  const placeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
@@ -63,8 +63,9 @@ export function CheckoutScreen() {
     };
   }, []);
 
-  // Leaving the screen while the pause runs places nothing.
-  useEffect(() => () => clearTimeout(placeTimer.current), []);
+  // A confirmed order is placed even when the screen is left during the pause; only moving on from
+  // the checkout is then skipped.
+  const stillHere = useStillHere();
 
   const view = useMemo(
     () =>
@@ -137,8 +138,7 @@ export function CheckoutScreen() {
     busyRef.current = true;
     setBusy(true);
     const request = buildOrderRequest(fresh, choices, note, idempotencyKey);
-    placeTimer.current = setTimeout(() => {
-      placeTimer.current = undefined;
+    setTimeout(() => {
       const result = placeOrder(request);
       busyRef.current = false;
       setBusy(false);
@@ -155,7 +155,7 @@ export function CheckoutScreen() {
           : 'Pesanan berhasil dibuat. Lanjutkan pembayaran.',
         'success',
       );
-      navigate(`/order/${result.orderId}`, { replace: true });
+      if (stillHere()) navigate(`/order/${result.orderId}`, { replace: true });
     }, PLACE_DELAY_MS);
   };
 
