@@ -74,8 +74,9 @@ export function SalesReportScreen() {
     try {
       // Built before anything is awaited, so the file holds what was on screen at the tap.
       const file = make();
-      await saveOrShareFile(file.name, file.data, file.type);
-      showToast(texts.done(file.count), 'success');
+      // A share sheet closed without a choice says nothing.
+      if (await saveOrShareFile(file.name, file.data, file.type))
+        showToast(texts.done(file.count), 'success');
     } catch (e) {
       showToast(errorText(e, texts.failed), 'error');
     } finally {
