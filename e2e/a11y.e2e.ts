@@ -120,7 +120,16 @@ afterAll(async () => {
 });
 
 async function audit(page: Page, path: string): Promise<Finding[]> {
-  await page.goto(`${served.url}${path}`);
+  if (page.url().startsWith(served.url)) {
+    // Within the app: through the router, without a reload (and its splash).
+    await page.evaluate((p) => {
+      history.pushState(null, '', p);
+      dispatchEvent(new PopStateEvent('popstate'));
+    }, path);
+    await page.waitForURL((u) => `${u.pathname}${u.search}` === path);
+  } else {
+    await page.goto(`${served.url}${path}`);
+  }
   await page.waitForSelector('.splash', { state: 'detached' });
   // Until the screen has drawn its content (and any entrance transition has settled).
   await page.waitForFunction(() => (document.querySelector('#root')?.textContent ?? '').length > 20);
@@ -149,30 +158,23 @@ function report(label: string, findings: Finding[]) {
 }
 
 describe.each(['light', 'dark'] as const)('axe in the %s theme', (colorScheme) => {
-  it('finds nothing on a buyer’s and a seller’s screens', async () => {
-    const m = marketplace();
-    const { orderId, ...data } = m;
-    const findings: Finding[] = [];
-    for (const [who, paths] of [
-      [buyer.id, BUYER_PATHS(orderId)],
-      [seller.id, SELLER_PATHS],
-    ] as const) {
-      const context = await newDevice(browser, { seed: { ...data, sessionUserId: who }, colorScheme });
-      const page = await context.newPage();
-      for (const path of paths) findings.push(...(await audit(page, path)));
-      await context.close();
-    }
-    for (const path of ['/login', '/register']) {
-      const context = await newDevice(browser, { seed: data, colorScheme });
-      findings.push(...(await audit(await context.newPage(), path)));
-      await context.close();
-    }
-    expect(report(`buyer+seller ${colorScheme}`, findings)).toEqual([]);
-  }, 240_000);
+  const { orderId, ...data } = marketplace();
 
-  it('finds nothing on an admin’s console', async () => {
+  it.each([
+    ['buyer', buyer.id, BUYER_PATHS(orderId)],
+    ['seller', seller.id, SELLER_PATHS],
+    ['visitor', null, ['/login', '/register']],
+  ] as const)('finds nothing on the screens of a %s', async (who, userId, paths) => {
+    const context = await newDevice(browser, { seed: { ...data, sessionUserId: userId }, colorScheme });
+    const page = await context.newPage();
+    const findings: Finding[] = [];
+    for (const path of paths) findings.push(...(await audit(page, path)));
+    await context.close();
+    expect(report(`${who} ${colorScheme}`, findings)).toEqual([]);
+  });
+
+  it('finds nothing on the console of an admin signed in through the server', async () => {
     stub.reset();
-    const { orderId: _orderId, ...data } = marketplace();
     const context = await newDevice(browser, { seed: data, apiBase: stub.url, colorScheme });
     const page = await context.newPage();
     await page.goto(`${served.url}/login`);
@@ -184,5 +186,5 @@ describe.each(['light', 'dark'] as const)('axe in the %s theme', (colorScheme) =
     for (const path of ADMIN_PATHS) findings.push(...(await audit(page, path)));
     await context.close();
     expect(report(`admin ${colorScheme}`, findings)).toEqual([]);
-  }, 240_000);
+  });
 });
