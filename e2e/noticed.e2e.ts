@@ -197,4 +197,31 @@ describe('at 360 px', () => {
     expect(await page.getByRole('alert').count()).toBe(0);
     await page.context().close();
   });
+
+  it('a toast of three lines keeps its icon at full size', async () => {
+    const page = await open({}, '/register');
+    await page.getByLabel('Nama lengkap').fill('Siti Aminah');
+    await page.getByLabel(/^Email/).fill('siti@contoh.id');
+    await page.getByLabel('Nomor HP').fill('081299990000');
+    await page.getByLabel(/^Kata sandi/).fill('rahasia123');
+    await page.getByLabel('Ulangi kata sandi').fill('rahasia123');
+    await page.getByRole('checkbox').check();
+    // The larger text size makes this toast three lines at 360 px.
+    await page.evaluate(() => document.documentElement.setAttribute('data-font', 'large'));
+    await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
+    const item = toast(page, 'Akun berhasil dibuat.');
+    await item.waitFor();
+    const { lines, icon } = await item.evaluate((el) => {
+      const text = el.querySelector('span')!;
+      const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
+      const svg = el.querySelector('svg')!.getBoundingClientRect();
+      return {
+        lines: Math.round(text.getBoundingClientRect().height / lineHeight),
+        icon: [svg.width, svg.height],
+      };
+    });
+    expect(lines).toBeGreaterThanOrEqual(3);
+    expect(icon).toEqual([18, 18]);
+    await page.context().close();
+  });
 });
