@@ -90,6 +90,36 @@ describe('a confirmed step with a pause', () => {
   });
 });
 
+describe('keyboard', () => {
+  it("Tab stays inside the checkout's confirm sheet, and closing it gives the focus back", async () => {
+    const page = await open(
+      {
+        users: [buyer, seller],
+        stores: [shop],
+        products: [rendang],
+        carts: { [buyer.id]: [{ productId: rendang.id, qty: 1 }] },
+        sessionUserId: buyer.id,
+      },
+      '/checkout',
+    );
+    const opener = page.getByRole('button', { name: /^Lanjut Konfirmasi/ });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Konfirmasi Pesanan' });
+    await sheet.waitFor();
+    const inside: boolean[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      inside.push(await sheet.evaluate((el) => el.contains(document.activeElement)));
+    }
+    expect(inside).toEqual(Array(8).fill(true));
+    await sheet.getByRole('button', { name: 'Kembali' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe('pasted text keeps what matters', () => {
   it.each([
     ['123 456', '123456'],
