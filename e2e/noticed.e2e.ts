@@ -254,4 +254,36 @@ describe('at 360 px', () => {
     expect(icon).toEqual([18, 18]);
     await page.context().close();
   });
+
+  it('long unbroken text wraps inside its box instead of widening the page', async () => {
+    const longBuyer = { ...buyer, name: 'A'.repeat(5000) };
+    const longShop = { ...shop, name: 'W'.repeat(300) };
+    const order = makeOrder(longBuyer, longShop, [{ product: rendang, qty: 1 }], {
+      id: 'JL-20250101-LONG',
+      address: `https://contoh.id/${'x'.repeat(400)}`,
+      method: 'delivery',
+    });
+    const seed = {
+      users: [longBuyer, seller],
+      stores: [longShop],
+      products: [rendang],
+      orders: [order],
+      payments: [makePayment(order)],
+    };
+    const widths: string[] = [];
+    for (const [who, paths] of [
+      [buyer.id, ['/profile', '/edit-profile', '/orders', `/order/${order.id}`]],
+      [seller.id, ['/seller/orders', `/order/${order.id}`]],
+    ] as const) {
+      const page = await open({ ...seed, sessionUserId: who }, paths[0]);
+      for (const path of paths) {
+        if (pathOf(page) !== path) await page.goto(`${served.url}${path}`);
+        await page.waitForSelector('.splash', { state: 'detached' });
+        await page.locator('main').waitFor();
+        widths.push(`${path} ${await page.evaluate(() => document.documentElement.scrollWidth)}`);
+      }
+      await page.context().close();
+    }
+    expect(widths.filter((w) => !w.endsWith(' 360'))).toEqual([]);
+  });
 });
