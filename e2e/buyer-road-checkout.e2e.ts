@@ -94,7 +94,7 @@ describe('cart', () => {
     const plus = line.getByRole('button', { name: 'Tambah jumlah' });
     await plus.click();
     await expect.poll(() => line.locator('output').innerText()).toBe('3');
-    await expect.poll(() => page.getByRole('banner').innerText()).toContain('4 item');
+    await expect.poll(() => page.locator('main header').first().innerText()).toContain('4 item');
     await page.screenshot({ path: join(SHOTS, 'cart.png'), animations: 'disabled' });
 
     await plus.click();
@@ -161,7 +161,7 @@ describe('checkout', () => {
     await cards.first().waitFor();
     expect(await cards.count()).toBe(1);
     expect(await cards.first().innerText()).toContain(`ID ${orderId} · Ambil di toko`);
-    expect(await page.getByRole('banner').innerText()).toContain('1 pesanan');
+    expect(await page.locator('main header').first().innerText()).toContain('1 pesanan');
     await page.screenshot({ path: join(SHOTS, 'orders.png'), animations: 'disabled' });
     await context.close();
   });

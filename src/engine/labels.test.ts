@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Banknote, CreditCard, QrCode } from 'lucide-react';
 import {
   orderPaymentBadgeClass,
   orderPaymentLabel,
@@ -7,13 +6,6 @@ import {
   paymentStatusBadgeClass,
   paymentStatusLabel,
 } from './labels';
-import { PAYMENT_METHOD_ICONS } from './labels-icons';
-
-describe('PAYMENT_METHOD_ICONS', () => {
-  it('stand each payment method for its icon', () => {
-    expect(PAYMENT_METHOD_ICONS).toEqual({ cod: Banknote, qris: QrCode, transfer: CreditCard });
-  });
-});
 
 describe('orderPaymentLabel and orderPaymentBadgeClass', () => {
   it.each([

@@ -1,5 +1,5 @@
 // Indonesian labels and badge classes of order, payment and account states.
-import type { AccountStatus, OrderStatus, Payment, PaymentMethod, PaymentStatus } from './types';
+import type { AccountStatus, OrderStatus, Payment, PaymentMethod, PaymentStatus, UserRole } from './types';
 
 export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {
   pending: 'Menunggu Konfirmasi',
@@ -114,4 +114,11 @@ export function orderStatusBadgeClass(status: OrderStatus | (string & {})): Badg
   if (status === 'cancelled') return 'badge-red';
   if (status === 'pending') return 'badge-amber';
   return 'badge-blue';
+}
+
+/** The screen each role starts on: after sign-in, and when the way on leads "home". */
+export function roleHome(role: UserRole | undefined): string {
+  if (role === 'admin') return '/admin';
+  if (role === 'seller') return '/seller';
+  return '/';
 }

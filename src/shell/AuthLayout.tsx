@@ -19,14 +19,14 @@ export function AuthLayout({ title, subtitle, children, footer }: AuthLayoutProp
           {APP_SLOGAN} — {APP_TAGLINE}
         </p>
       </header>
-      <main className="auth-body">
+      <div className="auth-body">
         <section className="card auth-card" aria-labelledby="auth-title">
           <h2 id="auth-title">{title}</h2>
           {subtitle ? <p className="auth-sub">{subtitle}</p> : <div className="auth-gap" />}
           {children}
         </section>
         {footer}
-      </main>
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAppStore } from '../engine/store';
-import { Banner, Button, FormField, TextInput, showToast } from '../ui';
+import { Banner, Button, FormField, TextInput, showToast, focusFirstInvalid } from '../ui';
 import { useSubmitting } from '../ui/useSubmitting';
 import { AuthLayout } from './AuthLayout';
 import { firstName } from './authChecks';
@@ -31,7 +31,10 @@ export function LoginScreen() {
     if (!identifier.trim()) next.identifier = 'Email atau nomor HP wajib diisi.';
     if (!password) next.password = 'Kata sandi wajib diisi.';
     setErrors(next);
-    if (next.identifier || next.password) return;
+    if (next.identifier || next.password) {
+      focusFirstInvalid();
+      return;
+    }
 
     const result = await sending.run(() => loginAsync(identifier, password).catch(() => null));
     if (!result || !result.ok) {

@@ -1,6 +1,7 @@
 import type { InputHTMLAttributes } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
 import { cx } from '../engine/format';
+import { useFieldAria } from '../ui/form';
 
 export interface PasswordInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type'> {
   shown: boolean;
@@ -10,9 +11,10 @@ export interface PasswordInputProps extends Omit<InputHTMLAttributes<HTMLInputEl
 }
 
 export function PasswordInput({ shown, onToggle, error, className, ...rest }: PasswordInputProps) {
+  const aria = useFieldAria(error, rest['aria-describedby']);
   return (
-    <div className={cx('input-frame', error && 'has-error', className)}>
-      <input type={shown ? 'text' : 'password'} aria-invalid={error || undefined} {...rest} />
+    <div className={cx('input-frame', aria['aria-invalid'] && 'has-error', className)}>
+      <input type={shown ? 'text' : 'password'} {...rest} {...aria} />
       {onToggle && (
         <button
           type="button"

@@ -1,4 +1,4 @@
-import { CATEGORY_OPTIONS } from '../ui/form';
+import { CATEGORY_OPTIONS, focusFirstInvalid } from '../ui/form';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { MapPin, ShoppingBag, Store } from 'lucide-react';
@@ -16,6 +16,8 @@ import {
   type RegisterForm,
 } from './authChecks';
 import { PasswordInput } from './PasswordInput';
+import { PROFILE_LIMITS } from '../screens/account/editProfileForm';
+import { NAME_MAX as STORE_NAME_MAX } from '../screens/seller/store-settings/storeForm';
 
 const AFTER_REGISTRATION = '/verify-contact';
 
@@ -60,6 +62,7 @@ export function RegisterScreen() {
     setErrors(found);
     if (Object.keys(found).length > 0) {
       showToast('Periksa kembali data yang belum benar.', 'error');
+      focusFirstInvalid();
       return;
     }
     // The guard would send the new session to the role home while the address is still "/register";
@@ -71,6 +74,7 @@ export function RegisterScreen() {
       const message = (result && !result.ok && result.error) || 'Pendaftaran gagal.';
       setErrors({ [refusalField(message)]: message });
       showToast(message, 'error');
+      focusFirstInvalid();
       return;
     }
     showToast('Akun berhasil dibuat. Verifikasi email dan nomor HP tersedia di langkah berikutnya.');
@@ -122,6 +126,7 @@ export function RegisterScreen() {
             id="reg-name"
             autoComplete="name"
             placeholder="Contoh: Siti Aminah"
+            maxLength={PROFILE_LIMITS.name}
             error={Boolean(errors.name)}
             {...text('name')}
           />
@@ -170,6 +175,7 @@ export function RegisterScreen() {
                 id="reg-store-name"
                 autoComplete="organization"
                 placeholder="Contoh: Dapur Uni Ros"
+                maxLength={STORE_NAME_MAX}
                 error={Boolean(errors.storeName)}
                 {...text('storeName')}
               />
@@ -219,12 +225,14 @@ export function RegisterScreen() {
             {...text('confirm')}
           />
         </FormField>
-        <FormField error={errors.agree}>
+        <FormField htmlFor="reg-agree" error={errors.agree}>
           <label className="check-row">
             <input
+              id="reg-agree"
               type="checkbox"
               checked={form.agree}
               aria-invalid={Boolean(errors.agree) || undefined}
+              aria-describedby={errors.agree ? 'reg-agree-error' : undefined}
               onChange={(e) => set('agree')(e.target.checked)}
             />
             <span>

@@ -1,6 +1,7 @@
 // Where a visitor may be: sign-in state, role and account status decide, in this order.
-import type { User, UserRole } from '../engine/types';
+import type { User } from '../engine/types';
 import { effectiveRole, hasAdminRights } from '../engine/rights';
+import { roleHome } from '../engine/labels';
 
 export const SIGN_IN_ROUTES: readonly string[] = ['/login', '/register', '/forgot'];
 export const ADMIN_CLOSED_ROUTES: readonly string[] = ['/', '/search', '/cart', '/orders'];
@@ -15,11 +16,7 @@ export const BANNED_OPEN_ROUTES: readonly string[] = [
 ];
 export const BANNED_OPEN_PREFIXES: readonly string[] = ['/admin', '/report', '/help/'];
 
-export function roleHome(role: UserRole | undefined): string {
-  if (role === 'admin') return '/admin';
-  if (role === 'seller') return '/seller';
-  return '/';
-}
+export { roleHome };
 
 /** The path without trailing slashes, so "/cart/" is judged as "/cart". */
 export function normalizePath(path: string): string {

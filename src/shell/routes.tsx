@@ -94,12 +94,15 @@ export function ScreenLoading() {
 }
 
 // A fault inside one screen, or its code failing to arrive, shows a notice in its place; the tabs keep
-// working, and moving to another address clears it.
+// working, and moving to another address clears it. Every screen is the page's one main landmark (the
+// notice is its own).
 function ScreenBoundary({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   return (
     <ErrorBoundary where={pathname} resetKey={pathname}>
-      <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+      <main className="screen-main">
+        <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+      </main>
     </ErrorBoundary>
   );
 }

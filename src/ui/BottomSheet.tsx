@@ -34,6 +34,7 @@ export function BottomSheet({ open, onClose, title, children, footer }: BottomSh
     document.body.style.overflow = 'hidden';
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close.current();
+      if (e.key === 'Tab' && !e.defaultPrevented && panel.current) keepTabInside(panel.current, e);
     };
     window.addEventListener('keydown', onKey);
     return () => {
@@ -93,4 +94,28 @@ export function BottomSheet({ open, onClose, title, children, footer }: BottomSh
     </div>,
     document.body,
   );
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the sheet's own controls while it is open. */
+function keepTabInside(panel: HTMLElement, e: KeyboardEvent): void {
+  const items = Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.closest('[hidden], [inert]'),
+  );
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  const inside = panel.contains(active);
+  if (!first || !last) {
+    e.preventDefault();
+    panel.focus();
+  } else if (e.shiftKey && (!inside || active === first || active === panel)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || active === last)) {
+    e.preventDefault();
+    first.focus();
+  }
 }

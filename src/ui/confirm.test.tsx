@@ -36,6 +36,22 @@ describe('confirm dialog', () => {
     expect(document.activeElement).toBe(buttons[1]);
   });
 
+  it('gives the focus back to what asked once answered', async () => {
+    const onAnswer = vi.fn();
+    render(
+      <ConfirmProvider>
+        <Asker options={{ title: 'Hapus?' }} onAnswer={onAnswer} />
+      </ConfirmProvider>,
+    );
+    const asker = screen.getByText('Tanya');
+    asker.focus();
+    await act(async () => fireEvent.click(asker));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Ya, Lanjutkan' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Batal' })));
+    expect(onAnswer).toHaveBeenCalledWith(false);
+    expect(document.activeElement).toBe(asker);
+  });
+
   it('with danger false draws a primary button on the information badge', async () => {
     await ask({ title: 'Kirim?', danger: false, confirmLabel: 'Kirim', cancelLabel: 'Nanti' });
     const dialog = screen.getByRole('dialog');

@@ -75,7 +75,14 @@ function ConfirmDialog({ options, onAnswer }: { options: ConfirmOptions; onAnswe
   const cancelRef = useRef<HTMLButtonElement>(null);
   // A press that starts inside the box and ends on the overlay is not a tap on the overlay.
   const pressOnOverlay = useRef(false);
-  useEffect(() => confirmRef.current?.focus(), []);
+  useEffect(() => {
+    // The focus goes back to what asked once the dialog closes.
+    const before = document.activeElement as HTMLElement | null;
+    confirmRef.current?.focus();
+    return () => {
+      if (before?.isConnected) before.focus();
+    };
+  }, []);
   const notDanger = options.danger === false;
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     // Escape does nothing here, and must not reach a bottom sheet lying underneath.

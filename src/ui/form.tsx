@@ -1,7 +1,29 @@
-import type { InputHTMLAttributes, ReactNode, SelectHTMLAttributes, TextareaHTMLAttributes } from 'react';
+import {
+  createContext,
+  useContext,
+  useId,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type SelectHTMLAttributes,
+  type TextareaHTMLAttributes,
+} from 'react';
 import { ChevronDown } from 'lucide-react';
 import { cx } from '../engine/format';
 import { FOOD_CATEGORIES } from '../engine/region';
+
+/** What a field frame tells the control inside it: the ids of its error or hint, and whether it is in error. */
+interface FieldLink {
+  describedBy?: string;
+  invalid: boolean;
+}
+const FieldContext = createContext<FieldLink>({ invalid: false });
+
+/** `aria-invalid` and `aria-describedby` of a control: its own, joined with those of its field. */
+export function useFieldAria(error: boolean | undefined, own: string | undefined) {
+  const field = useContext(FieldContext);
+  const describedBy = [own, field.describedBy].filter(Boolean).join(' ') || undefined;
+  return { 'aria-invalid': error || field.invalid || undefined, 'aria-describedby': describedBy };
+}
 
 export interface TextInputProps extends InputHTMLAttributes<HTMLInputElement> {
   lead?: ReactNode;
@@ -9,10 +31,11 @@ export interface TextInputProps extends InputHTMLAttributes<HTMLInputElement> {
 }
 
 export function TextInput({ lead, error, className, ...rest }: TextInputProps) {
+  const aria = useFieldAria(error, rest['aria-describedby']);
   return (
-    <div className={cx('input-frame', error && 'has-error', className)}>
+    <div className={cx('input-frame', aria['aria-invalid'] && 'has-error', className)}>
       {lead !== undefined && <span className="input-lead">{lead}</span>}
-      <input aria-invalid={error || undefined} {...rest} />
+      <input {...rest} {...aria} />
     </div>
   );
 }
@@ -22,9 +45,10 @@ export interface TextAreaProps extends TextareaHTMLAttributes<HTMLTextAreaElemen
 }
 
 export function TextArea({ error, className, ...rest }: TextAreaProps) {
+  const aria = useFieldAria(error, rest['aria-describedby']);
   return (
-    <div className={cx('input-frame', error && 'has-error', className)}>
-      <textarea aria-invalid={error || undefined} {...rest} />
+    <div className={cx('input-frame', aria['aria-invalid'] && 'has-error', className)}>
+      <textarea {...rest} {...aria} />
     </div>
   );
 }
@@ -37,9 +61,10 @@ export interface SelectInputProps extends SelectHTMLAttributes<HTMLSelectElement
 }
 
 export function SelectInput({ options, error, className, ...rest }: SelectInputProps) {
+  const aria = useFieldAria(error, rest['aria-describedby']);
   return (
-    <div className={cx('input-frame', error && 'has-error', className)}>
-      <select aria-invalid={error || undefined} {...rest}>
+    <div className={cx('input-frame', aria['aria-invalid'] && 'has-error', className)}>
+      <select {...rest} {...aria}>
         {options.map((o) => {
           const { value, label } = typeof o === 'string' ? { value: o, label: o } : o;
           return (
@@ -75,6 +100,12 @@ export function FormField({
   children,
   className,
 }: FormFieldProps) {
+  const ownId = useId();
+  const base = htmlFor ?? ownId;
+  const message = error ? { id: `${base}-error`, className: 'field-error', text: error } : null;
+  const note = message ?? (hint ? { id: `${base}-hint`, className: 'field-hint', text: hint } : null);
+  // The message is read with the control it belongs to, not announced by itself.
+  const link: FieldLink = { describedBy: note?.id, invalid: !!error };
   return (
     <div className={cx('field', className)}>
       {label !== undefined && (
@@ -87,17 +118,28 @@ export function FormField({
           )}
         </label>
       )}
-      {children}
-      {error ? (
-        <div className="field-error" role="alert">
-          {error}
+      <FieldContext.Provider value={link}>{children}</FieldContext.Provider>
+      {note && (
+        <div id={note.id} className={note.className}>
+          {note.text}
         </div>
-      ) : hint ? (
-        <div className="field-hint">{hint}</div>
-      ) : null}
+      )}
       {counter !== undefined && <div className="field-counter">{counter}</div>}
     </div>
   );
+}
+
+/**
+ * After a refused submit: the first control marked invalid (in `root`, the whole page by default) takes
+ * the focus and is scrolled into view. Runs once the errors have been drawn.
+ */
+export function focusFirstInvalid(root?: ParentNode | null): void {
+  setTimeout(() => {
+    const target = (root ?? document).querySelector<HTMLElement>('[aria-invalid="true"]');
+    if (!target) return;
+    target.focus({ preventScroll: true });
+    target.scrollIntoView?.({ block: 'center' });
+  }, 0);
 }
 
 /** The food categories as select options: "<emoji> <name>", valued by the name. */

@@ -3,11 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as clipboard from '../engine/device/clipboard';
 import { BottomSheet } from './BottomSheet';
 import { CopyButton } from './CopyButton';
-import { FormField } from './form';
+import { FormField, SelectInput, TextArea, TextInput, focusFirstInvalid } from './form';
 import { StarsDisplay } from './Stars';
 import { StepsBar } from './StepsBar';
 import { Tabs } from './Tabs';
 import { ToastHost } from './toast';
+import { PAYMENT_METHOD_ICONS } from './paymentIcons';
+import { Banknote, CreditCard, QrCode } from 'lucide-react';
 
 afterEach(cleanup);
 
@@ -37,6 +39,63 @@ describe('FormField', () => {
     const below = Array.from(container.querySelectorAll('.field-error, .field-hint, .field-counter'));
     expect(below.map((n) => n.textContent)).toEqual(texts);
     expect(container.querySelector('.field-label')?.textContent).toBe('Nama*');
+  });
+});
+
+describe('field errors', () => {
+  it('ties the error (or else the hint) to the control and marks it invalid, announcing nothing', () => {
+    render(
+      <>
+        <FormField label="Nama" htmlFor="f-name" error="Nama minimal 3 karakter." hint="Nama lengkap">
+          <TextInput id="f-name" />
+        </FormField>
+        <FormField label="Alamat" htmlFor="f-address" hint="Patokan rumah">
+          <TextArea id="f-address" aria-describedby="own-note" />
+        </FormField>
+        <FormField label="Kota" error="Pilih kota.">
+          <SelectInput aria-label="Kota" options={['A', 'B']} />
+        </FormField>
+      </>,
+    );
+    const described = (el: HTMLElement) =>
+      (el.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent);
+    const name = screen.getByLabelText('Nama');
+    expect([name.getAttribute('aria-invalid'), described(name)]).toEqual([
+      'true',
+      ['Nama minimal 3 karakter.'],
+    ]);
+    expect(name.closest('.input-frame')?.classList.contains('has-error')).toBe(true);
+    const address = screen.getByLabelText('Alamat');
+    expect([address.getAttribute('aria-invalid'), described(address)]).toEqual([
+      null,
+      [undefined, 'Patokan rumah'],
+    ]);
+    expect(described(screen.getByLabelText('Kota'))).toEqual(['Pilih kota.']);
+    expect(screen.queryAllByRole('alert')).toEqual([]);
+  });
+
+  it('after a refused submit focuses and scrolls to the first invalid control', async () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <>
+          <TextInput aria-label="A" />
+          <TextInput aria-label="B" error />
+          <TextInput aria-label="C" error />
+        </>,
+      );
+      const b = screen.getByLabelText('B');
+      const scrolled = vi.fn();
+      b.scrollIntoView = scrolled;
+      focusFirstInvalid();
+      vi.runAllTimers();
+      expect(document.activeElement).toBe(b);
+      expect(scrolled).toHaveBeenCalledWith({ block: 'center' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -127,6 +186,29 @@ describe('BottomSheet', () => {
     opener.remove();
   });
 
+  it('keeps Tab and Shift+Tab going round its own controls', () => {
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    try {
+      sheet();
+      const close = screen.getByRole('button', { name: 'Tutup panel' });
+      const save = screen.getByRole('button', { name: 'Simpan' });
+      const tab = (shiftKey = false) =>
+        fireEvent.keyDown(document.activeElement ?? window, { key: 'Tab', shiftKey });
+      // Forwards from its last control, backwards from its first, and from outside it.
+      save.focus();
+      tab();
+      expect(document.activeElement).toBe(close);
+      tab(true);
+      expect(document.activeElement).toBe(save);
+      outside.focus();
+      tab();
+      expect(document.activeElement).toBe(close);
+    } finally {
+      outside.remove();
+    }
+  });
+
   it('is named "Panel" when the title is not text', () => {
     render(
       <BottomSheet open onClose={() => undefined} title={<strong>Judul</strong>}>
@@ -171,5 +253,11 @@ describe('CopyButton', () => {
     expect(screen.getByRole('button').textContent).toBe('Tersalin');
     act(() => vi.advanceTimersByTime(1));
     expect(screen.getByRole('button').textContent).toBe('Salin kode');
+  });
+});
+
+describe('PAYMENT_METHOD_ICONS', () => {
+  it('stand each payment method for its icon', () => {
+    expect(PAYMENT_METHOD_ICONS).toEqual({ cod: Banknote, qris: QrCode, transfer: CreditCard });
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export interface Submitting {
   /** Drives the busy look of the submit button. */
@@ -29,3 +29,18 @@ export function useSubmitting(): Submitting {
 
 /** A short pause before a local action, so that sending looks like sending. */
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Whether the screen is still shown. A step the person has confirmed runs to its end even when they
+ * leave during its pause; only what belongs to the screen (its state, moving on from it) asks this.
+ */
+export function useStillHere(): () => boolean {
+  const here = useRef(true);
+  useEffect(() => {
+    here.current = true;
+    return () => {
+      here.current = false;
+    };
+  }, []);
+  return useCallback(() => here.current, []);
+}

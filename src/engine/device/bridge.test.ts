@@ -81,13 +81,18 @@ describe('Capacitor bridge inside the phone app', () => {
 
   it('passes a failing write and share on to the caller', async () => {
     m.writeFile.mockRejectedValueOnce(new Error('disk penuh'));
-    m.share.mockRejectedValueOnce(new Error('Share canceled'));
+    m.share.mockRejectedValueOnce(new Error('No app available'));
     await expect(bridge.writeCacheFile('a.pdf', 'AA==')).rejects.toThrow('disk penuh');
-    await expect(bridge.share(request)).rejects.toThrow('Share canceled');
+    await expect(bridge.share(request)).rejects.toThrow('No app available');
+  });
+
+  it('answers false, not a failure, when the share sheet is dismissed', async () => {
+    m.share.mockRejectedValueOnce(new Error('Share canceled'));
+    await expect(bridge.share(request)).resolves.toBe(false);
   });
 
   it('opens the share sheet with title, text, url and dialog title', async () => {
-    await bridge.share(request);
+    await expect(bridge.share(request)).resolves.toBe(true);
     expect(m.share).toHaveBeenCalledWith(request);
   });
 

@@ -46,7 +46,8 @@ export interface PhoneBridge {
   setStatusBarStyle(tone: StatusBarTone): Promise<void>;
   /** Writes base64 data as a file in the app's cache directory and answers with its address. */
   writeCacheFile(path: string, base64: string): Promise<string>;
-  share(request: ShareRequest): Promise<void>;
+  /** Opens the share sheet; false when the person closed it without choosing anything. */
+  share(request: ShareRequest): Promise<boolean>;
   initializeAds(): Promise<void>;
   showBanner(adUnitId: string): Promise<void>;
   hideBanner(): Promise<void>;
@@ -143,10 +144,17 @@ export const capacitorBridge: PhoneBridge = {
   async share(request) {
     if (!native()) {
       browserDownload(request);
-      return;
+      return true;
     }
     const { Share } = await import('@capacitor/share');
-    await Share.share(request);
+    try {
+      await Share.share(request);
+      return true;
+    } catch (err) {
+      // Closing the sheet is the person's choice, not a failure.
+      if (isShareDismissal(err)) return false;
+      throw err;
+    }
   },
 
   async initializeAds() {
@@ -185,4 +193,10 @@ export function setPhoneBridge(bridge?: PhoneBridge): void {
 
 export function isNativePlatform(): boolean {
   return current.isNativePlatform();
+}
+
+/** The plugin rejects with "Share canceled" (and the like) when the sheet is dismissed. */
+export function isShareDismissal(err: unknown): boolean {
+  const message = err instanceof Error ? err.message : String(err ?? '');
+  return /cancel|dismiss|abort/i.test(message);
 }

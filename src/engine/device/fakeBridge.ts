@@ -33,6 +33,8 @@ export interface FakeBridgeOptions {
   permissionsAfterRequest?: PositionPermissions;
   /** The fix, or a function that makes it (to control timing); default a fix in Sungai Penuh. */
   position?: BridgePosition | (() => Promise<BridgePosition>);
+  /** The share sheet is closed without a choice (`share` answers false). */
+  shareDismissed?: boolean;
   /** Calls that reject with the given error (they are still recorded). */
   fail?: Partial<Record<BridgeOp, Error>>;
 }
@@ -98,6 +100,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     },
     async share(request) {
       await record({ op: 'share', request });
+      return !options.shareDismissed;
     },
     async initializeAds() {
       await record({ op: 'initializeAds' });

@@ -3,7 +3,7 @@ import { MapPin, Plus, Trash2 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import type { Address } from '../../engine/types';
-import { Button, EmptyState, TopBar, showToast, useConfirm } from '../../ui';
+import { Button, EmptyState, TopBar, showToast, useConfirm, focusFirstInvalid } from '../../ui';
 import { AddressSheet } from './AddressesSheet';
 import {
   EMPTY_ADDRESS_FORM,
@@ -44,6 +44,7 @@ export function AddressesScreen() {
     const errors = addressErrors(sheet.form);
     if (Object.keys(errors).length > 0) {
       setSheet({ ...sheet, errors });
+      focusFirstInvalid();
       return;
     }
     saveAddress(addressDraft(sheet.form, sheet.id));

@@ -1,6 +1,7 @@
 import './community.css';
-import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { useStillHere } from '../../ui/useSubmitting';
 import { ImagePlus, Trash2 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
@@ -29,14 +30,13 @@ export function AppealScreen() {
   const textId = useId();
   const declareId = useId();
   const picker = useRef<HTMLInputElement>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A sent appeal is kept even when the screen is left during the pause.
+  const stillHere = useStillHere();
   const [text, setText] = useState('');
   const [photo, setPhoto] = useState<string | undefined>(undefined);
   const [declared, setDeclared] = useState(false);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => () => clearTimeout(timer.current), []);
 
   const pickPhoto = async (e: ChangeEvent<HTMLInputElement>) => {
     const [file] = takePickedFiles(e.target);
@@ -62,7 +62,7 @@ export function AppealScreen() {
       return;
     }
     setBusy(true);
-    timer.current = setTimeout(() => {
+    setTimeout(() => {
       const result = submitAppeal(text, photo);
       if (!result.ok) {
         const message = result.error || 'Banding gagal dikirim.';
@@ -72,7 +72,7 @@ export function AppealScreen() {
         return;
       }
       showToast('Banding berhasil dikirim.');
-      navigate('/account-status', { replace: true });
+      if (stillHere()) navigate('/account-status', { replace: true });
     }, APPEAL_SUBMIT_DELAY_MS);
   };
 

@@ -6,8 +6,18 @@ import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { KECAMATAN_LIST } from '../../engine/region';
 import type { StoreDraft } from '../../engine/types';
-import { Banner, Button, FormField, SelectInput, TextArea, TextInput, TopBar, showToast } from '../../ui';
-import { useSubmitting, wait } from '../../ui/useSubmitting';
+import {
+  Banner,
+  Button,
+  FormField,
+  SelectInput,
+  TextArea,
+  TextInput,
+  TopBar,
+  showToast,
+  focusFirstInvalid,
+} from '../../ui';
+import { useStillHere, useSubmitting, wait } from '../../ui/useSubmitting';
 
 const SUBMIT_DELAY_MS = 400;
 
@@ -27,6 +37,7 @@ export function BecomeSellerScreen() {
   }));
   const [errors, setErrors] = useState<Errors>({});
   const sending = useSubmitting();
+  const stillHere = useStillHere();
   const sanctioned = !!user && user.status !== 'active';
   const set = (k: keyof StoreDraft) => (e: { target: { value: string } }) =>
     setForm((f) => ({ ...f, [k]: e.target.value }));
@@ -38,7 +49,10 @@ export function BecomeSellerScreen() {
     if (form.storeName.trim().length < 3) next.storeName = 'Nama toko minimal 3 karakter.';
     if (form.address.trim().length < 8) next.address = 'Alamat toko minimal 8 karakter.';
     setErrors(next);
-    if (Object.keys(next).length > 0) return;
+    if (Object.keys(next).length > 0) {
+      focusFirstInvalid();
+      return;
+    }
     const res = await sending.run(async () => {
       await wait(SUBMIT_DELAY_MS);
       return becomeSeller(form);
@@ -48,7 +62,7 @@ export function BecomeSellerScreen() {
       return;
     }
     showToast('Toko berhasil dibuat. Selamat berjualan!');
-    navigate('/seller', { replace: true });
+    if (stillHere()) navigate('/seller', { replace: true });
   };
 
   return (

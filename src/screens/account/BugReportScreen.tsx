@@ -15,6 +15,7 @@ import {
   compressPhoto,
   errorText,
   showToast,
+  focusFirstInvalid,
 } from '../../ui';
 import { useSubmitting, wait } from '../../ui/useSubmitting';
 import { ReportPhotoField } from './ReportPhotoField';
@@ -64,6 +65,7 @@ export function BugReportScreen() {
     setErrors(next);
     if (Object.keys(next).length > 0) {
       showToast('Lengkapi data laporan bug.', 'error');
+      focusFirstInvalid();
       return;
     }
     const res = await sending.run(async () => {

@@ -17,6 +17,7 @@ import {
   showToast,
   takePickedFiles,
   useConfirm,
+  focusFirstInvalid,
 } from '../../ui';
 import { AvatarCropSheet } from './EditProfileCropSheet';
 import { avatarFileProblem, decodePhoto, readFileAsDataUrl } from './editProfileCrop';
@@ -124,6 +125,7 @@ function EditProfile({ user }: { user: User }) {
     setErrors(next);
     if (Object.keys(next).length > 0) {
       showToast('Periksa kembali data yang belum benar.', 'error');
+      focusFirstInvalid();
       return;
     }
     // Only what the user changed: a change made on another device meanwhile stays.

@@ -1,6 +1,6 @@
 import './community.css';
 import { useState } from 'react';
-import { useNavigate, useParams } from 'react-router';
+import { useLocation, useNavigate, useParams } from 'react-router';
 import { SearchX, ThumbsDown, ThumbsUp } from 'lucide-react';
 import { Button, EmptyState, TopBar, showToast } from '../../ui';
 import { HelpArticleLinks } from './HelpArticleLinks';
@@ -8,10 +8,15 @@ import { findHelpArticle, relatedHelpArticles } from './helpArticles';
 
 type Helpful = 'up' | 'down';
 
+// Every visit (a related-article tap, coming back) is a new page: the answer starts empty each time.
 export function HelpArticleScreen() {
+  const { key } = useLocation();
+  return <HelpArticleVisit key={key} />;
+}
+
+function HelpArticleVisit() {
   const { id } = useParams();
   const navigate = useNavigate();
-  // The answer belongs to one article, so opening another (or coming back) starts without one.
   const [answer, setAnswer] = useState<{ id: string; value: Helpful } | null>(null);
   const article = findHelpArticle(id);
 

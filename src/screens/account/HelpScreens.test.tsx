@@ -142,5 +142,11 @@ describe('help article', () => {
     expect(screen.getByRole('heading', { name: 'Status akun, sanksi, dan banding' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Ya' }).className).toContain('btn-outline');
     expect(screen.getByRole('button', { name: 'Belum' }).className).toContain('btn-outline');
+    // Back on the first article by its related link: a new visit, the answer starts empty again.
+    fireEvent.click(screen.getByRole('link', { name: /Memblokir pengguna/ }));
+    await flush();
+    expect(screen.getByRole('heading', { name: 'Memblokir pengguna' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ya' }).className).toContain('btn-outline');
+    expect(screen.queryByRole('button', { name: 'Laporkan Bug' })).toBeNull();
   });
 });

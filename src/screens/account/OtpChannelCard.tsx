@@ -103,7 +103,6 @@ export function OtpChannelCard({
                 aria-required="true"
                 inputMode="numeric"
                 autoComplete="one-time-code"
-                maxLength={6}
                 placeholder="______"
                 value={code}
                 onChange={(e) => setCode(codeInput(e.target.value))}

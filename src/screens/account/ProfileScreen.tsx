@@ -73,7 +73,9 @@ export function ProfileScreen() {
             <Avatar name={user.name} src={user.avatar} size="lg" />
             <div className="grow stack" style={{ gap: 4 }}>
               <div className="row wrap">
-                <strong style={{ fontSize: '1.0625rem' }}>{user.name}</strong>
+                <strong className="break-anywhere" style={{ fontSize: '1.0625rem' }}>
+                  {user.name}
+                </strong>
                 <span className="badge badge-blue">{ROLE_LABELS[user.role] ?? 'Pembeli'}</span>
               </div>
               <div className="row wrap" style={{ gap: 6 }}>

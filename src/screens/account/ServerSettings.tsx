@@ -121,7 +121,7 @@ export function ServerSection({ server }: { server: ServerCheck }) {
         <FormField
           label="Alamat server backend (opsional)"
           htmlFor="settings-api-base"
-          hint={`Contoh: ${EXAMPLE_ADDRESS} — gunakan HTTPS. Kosongkan untuk mode lokal. Backend tersedia di folder server/ proyek.`}
+          hint={`Contoh: ${EXAMPLE_ADDRESS} — gunakan HTTPS. Kosongkan untuk mode lokal.`}
         >
           <TextInput
             id="settings-api-base"

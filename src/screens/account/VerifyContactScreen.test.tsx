@@ -138,12 +138,16 @@ describe('e-mail code', () => {
     await sendEmailCode();
     await submitEmailCode('123456');
     expect(lastToast()).toEqual({ text: 'Kode OTP email tidak valid.', kind: 'error' });
-    // Once in the danger banner, once in place of the field's hint.
+    // Once in the danger banner, once in place of the field's hint, read with the field.
     expect(
       within(emailCard())
         .getAllByRole('alert')
         .map((a) => a.textContent),
-    ).toEqual(['Kode OTP email tidak valid.', 'Kode OTP email tidak valid.']);
+    ).toEqual(['Kode OTP email tidak valid.']);
+    const field = screen.getByLabelText('Kode OTP email');
+    expect(document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Kode OTP email tidak valid.',
+    );
     expect(me(m).emailVerified).toBe(false);
     expect(screen.getByLabelText('Kode OTP email')).toBeTruthy();
   });

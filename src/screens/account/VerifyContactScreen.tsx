@@ -5,7 +5,7 @@ import { Check, Loader2 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { OFFLINE_SERVER_CONFIG, fetchServerConfig, type ServerConfig } from '../../engine/server';
-import { roleHome } from '../../shell/guard';
+import { roleHome } from '../../engine/labels';
 import { Button, TopBar } from '../../ui';
 import { OtpChannelCard } from './OtpChannelCard';
 import { EMAIL_CHANNEL, PHONE_CHANNEL } from './verifyChannels';

@@ -69,7 +69,7 @@ export const HELP_ARTICLES: readonly HelpArticle[] = [
     category: 'Penjual',
     title: 'Cara upload postingan dalam 4 langkah',
     body: [
-      'Langkah 1: buka Jualan → Postingan, ketuk "Buat Postingan", lalu pilih hingga 6 foto yang dikompres otomatis di perangkat.',
+      'Langkah 1: buka Jualan → Postingan, ketuk "Upload Postingan", lalu pilih hingga 6 foto yang dikompres otomatis di perangkat.',
       'Langkah 2: tulis caption dan tandai produk toko yang tampil di foto.',
       'Langkah 3: periksa pratinjau, lalu pilih terbitkan sekarang atau simpan tanpa diterbitkan.',
       'Langkah 4: lihat hasilnya; postingan yang belum diterbitkan dapat dilanjutkan kapan saja dari daftar postingan.',

@@ -6,14 +6,15 @@ import {
   MessageCircle,
   Settings,
   ShoppingCart,
-  TriangleAlert,
+  ShieldAlert,
   type LucideIcon,
 } from 'lucide-react';
 import type { NotificationType } from '../../engine/types';
 
 export const NOTIFICATION_TYPE_ICONS: Record<NotificationType, LucideIcon> = {
   order: ShoppingCart,
-  sanction: TriangleAlert,
+  // The warning of the suspension notice on the home screen.
+  sanction: ShieldAlert,
   report: Flag,
   promo: Megaphone,
   system: Bell,

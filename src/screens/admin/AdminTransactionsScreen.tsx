@@ -5,8 +5,8 @@ import { useAppStore } from '../../engine/store';
 import type { Order, Payment } from '../../engine/types';
 import { formatDateTime, formatRupiah } from '../../engine/format';
 import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
-import { PAYMENT_METHOD_ICONS } from '../../engine/labels-icons';
-import { EmptyState, TopBar } from '../../ui';
+import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
+import { EmptyState, TopBar, figureFit } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import { TransactionSheet } from './AdminTransactionSheet';
 import { filterPayments, paymentTotals, transactionTabs, type TransactionTab } from './adminPayments';
@@ -37,11 +37,15 @@ export function AdminTransactionsScreen() {
       />
       <div className="grid-2 ab-stats">
         <div className="card ab-stat">
-          <strong className="ab-stat-value">{formatRupiah(totals.paidSum)}</strong>
+          <strong className="ab-stat-value" style={figureFit(formatRupiah(totals.paidSum))}>
+            {formatRupiah(totals.paidSum)}
+          </strong>
           <span className="dim">Total pembayaran berhasil ({totals.paidCount})</span>
         </div>
         <div className="card ab-stat">
-          <strong className="ab-stat-value">{formatRupiah(totals.pendingSum)}</strong>
+          <strong className="ab-stat-value" style={figureFit(formatRupiah(totals.pendingSum))}>
+            {formatRupiah(totals.pendingSum)}
+          </strong>
           <span className="dim">Menunggu pembayaran/verifikasi ({totals.pendingCount})</span>
         </div>
         <div className="card ab-stat">

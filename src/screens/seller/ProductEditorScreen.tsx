@@ -16,6 +16,7 @@ import {
   TextInput,
   TopBar,
   showToast,
+  focusFirstInvalid,
 } from '../../ui';
 import {
   DESCRIPTION_MAX,
@@ -89,10 +90,11 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
     setErrors(found);
     if (Object.keys(found).length === 0) return true;
     showToast('Periksa kembali data produk.', 'error');
+    focusFirstInvalid();
     return false;
   };
 
-  const write = () => {
+  const write = (here: boolean) => {
     const draft = productDraft(form, storeId, id);
     // An edit sends only what the seller changed: an order placed meanwhile keeps its stock change.
     const result = saveProduct(
@@ -103,7 +105,7 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
       return;
     }
     showToast(editing ? 'Produk berhasil diperbarui.' : 'Produk baru berhasil ditambahkan.');
-    navigate('/seller/products', { replace: true });
+    if (here) navigate('/seller/products', { replace: true });
   };
 
   return (

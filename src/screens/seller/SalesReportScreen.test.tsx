@@ -201,15 +201,28 @@ describe('exports inside the phone app', () => {
   it('shows the failure as an error toast and stays usable', async () => {
     seededShop();
     useAppStore.setState({ stores: [] });
-    setPhoneBridge(createFakeBridge({ fail: { share: new Error('Share canceled') } }));
+    setPhoneBridge(createFakeBridge({ fail: { share: new Error('Tidak ada aplikasi untuk berbagi') } }));
     renderReport();
     click('Unduh PDF');
     await settle();
     setPhoneBridge(createFakeBridge({ fail: { writeCacheFile: new Error('') } }));
     click('Unduh CSV');
     await settle(2);
-    expect(toastText()).toEqual(['Share canceled', 'Gagal mengekspor CSV.']);
+    expect(toastText()).toEqual(['Tidak ada aplikasi untuk berbagi', 'Gagal mengekspor CSV.']);
     expect(screen.getByRole('button', { name: 'Unduh CSV' })).toHaveProperty('disabled', false);
+  });
+
+  it('says nothing when the share sheet is closed without a choice, and stays usable', async () => {
+    seededShop();
+    const bridge = createFakeBridge({ shareDismissed: true });
+    setPhoneBridge(bridge);
+    renderReport();
+    click('Unduh CSV');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Unduh CSV' })).toHaveProperty('disabled', false),
+    );
+    expect(bridge.ops()).toEqual(['writeCacheFile', 'share']);
+    expect(toastText()).toEqual([]);
   });
 
   it('names a shop that is gone "Toko" in the PDF', async () => {

@@ -6,7 +6,7 @@ import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { now } from '../../engine/clock';
 import { formatRupiah } from '../../engine/format';
-import { Button, TopBar, showToast } from '../../ui';
+import { Button, TopBar, figureFit, showToast } from '../../ui';
 import { buildCsv } from './export/csv';
 import { buildPdfDocument } from './export/pdf';
 import { saveOrShareFile } from './export/saveOrShare';
@@ -42,7 +42,9 @@ const CLOSING_NOTE =
 function Figure({ value, label }: { value: string; label: string }) {
   return (
     <div className="card srep-figure">
-      <span className="srep-figure-value">{value}</span>
+      <span className="srep-figure-value" style={figureFit(value)}>
+        {value}
+      </span>
       <span className="dim">{label}</span>
     </div>
   );
@@ -74,8 +76,9 @@ export function SalesReportScreen() {
     try {
       // Built before anything is awaited, so the file holds what was on screen at the tap.
       const file = make();
-      await saveOrShareFile(file.name, file.data, file.type);
-      showToast(texts.done(file.count), 'success');
+      // A share sheet closed without a choice says nothing.
+      if (await saveOrShareFile(file.name, file.data, file.type))
+        showToast(texts.done(file.count), 'success');
     } catch (e) {
       showToast(errorText(e, texts.failed), 'error');
     } finally {

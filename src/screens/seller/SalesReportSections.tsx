@@ -5,7 +5,7 @@ import { ChevronRight, ReceiptText } from 'lucide-react';
 import type { Order, Payment, PaymentMethod } from '../../engine/types';
 import { formatDate, formatRupiah } from '../../engine/format';
 import { paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
-import { PAYMENT_METHOD_ICONS } from '../../engine/labels-icons';
+import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
 import { EmptyState } from '../../ui';
 import {
   REPORT_METHODS,

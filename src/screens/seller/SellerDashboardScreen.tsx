@@ -15,7 +15,7 @@ import {
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { formatRupiah } from '../../engine/format';
-import { Banner, Button, EmptyState, FoodArt, Switch, showToast } from '../../ui';
+import { Banner, Button, EmptyState, FoodArt, Switch, figureFit, showToast } from '../../ui';
 import { BestSellers, IncomingOrders, RecentPosts } from './DashboardSections';
 import {
   chatFigures,
@@ -54,7 +54,9 @@ function QuickTile({ to, icon, title, line, badge }: TileProps) {
 function Counter({ to, value, label }: { to: string; value: string; label: string }) {
   return (
     <Link to={to} className="card dash-counter plain-link">
-      <span className="dash-counter-value">{value}</span>
+      <span className="dash-counter-value" style={figureFit(value)}>
+        {value}
+      </span>
       <span className="dim">{label}</span>
     </Link>
   );

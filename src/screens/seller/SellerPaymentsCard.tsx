@@ -4,7 +4,7 @@ import { Check, ImageOff, X } from 'lucide-react';
 import type { Payment } from '../../engine/types';
 import { formatDateTime, formatRupiah } from '../../engine/format';
 import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
-import { PAYMENT_METHOD_ICONS } from '../../engine/labels-icons';
+import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
 import { Button, isSafeImageSrc } from '../../ui';
 import { awaitsVerification } from './sellerPayments';
 import { linkTo } from '../../engine/links';

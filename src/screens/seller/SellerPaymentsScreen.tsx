@@ -4,7 +4,7 @@ import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import type { Payment } from '../../engine/types';
 import { formatRupiah } from '../../engine/format';
-import { EmptyState, Tabs, TopBar, showToast, useConfirm, useRejectTransfer } from '../../ui';
+import { EmptyState, Tabs, TopBar, showToast, useConfirm, useRejectTransfer, figureFit } from '../../ui';
 import { SellerPaymentsCard } from './SellerPaymentsCard';
 import { SellerPaymentsRejectSheet } from './SellerPaymentsRejectSheet';
 import { PAYMENT_TABS, groupPayments, paidTotal, shopPayments, type PaymentTab } from './sellerPayments';
@@ -68,7 +68,9 @@ export function SellerPaymentsScreen() {
             <span className="dim">Bukti transfer perlu diverifikasi</span>
           </div>
           <div className="card spay-figure">
-            <span className="spay-figure-value">{formatRupiah(paid.sum)}</span>
+            <span className="spay-figure-value" style={figureFit(formatRupiah(paid.sum))}>
+              {formatRupiah(paid.sum)}
+            </span>
             <span className="dim">Total pembayaran berhasil ({paid.count})</span>
           </div>
         </div>

@@ -210,8 +210,13 @@ describe('shop settings: bank accounts', () => {
     expect(field('Nama pemilik rekening').value).toBe('Sari Penjual');
     type('Nomor rekening', '0206-0100 1234');
     expect(field('Nomor rekening').value).toBe('020601001234');
-    type('Nomor rekening', '1'.repeat(21));
-    expect(field('Nomor rekening').value).toBe('1'.repeat(20));
+    // A pasted number of 21 digits is kept whole and refused at once, and cannot be added.
+    type('Nomor rekening', '1111 2222 3333 4444 5555 6');
+    expect(field('Nomor rekening').value).toBe('111122223333444455556');
+    expect(errorsShown()).toEqual(['Nomor rekening harus 8–20 digit angka.']);
+    click('Tambah ke Daftar');
+    expect(errorsShown()).toEqual(['Nomor rekening harus 8–20 digit angka.']);
+    expect(screen.queryByRole('list', { name: 'Daftar rekening' })).toBeNull();
 
     type('Nomor rekening', '1234567');
     click('Tambah ke Daftar');

@@ -16,6 +16,7 @@ import {
   TextInput,
   TopBar,
   showToast,
+  focusFirstInvalid,
 } from '../../ui';
 import { useCategoryOptions, usePausedSave } from './editorForm';
 import { BankAccountsCard } from './store-settings/BankAccountsCard';
@@ -131,6 +132,7 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
     setErrors(found);
     if (Object.keys(found).length === 0) return true;
     showToast('Periksa kembali data toko.', 'error');
+    focusFirstInvalid();
     return false;
   };
 

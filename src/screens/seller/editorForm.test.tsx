@@ -46,7 +46,7 @@ describe('paused save', () => {
       await vi.advanceTimersByTimeAsync(1);
       await first;
     });
-    expect(write).toHaveBeenCalledTimes(1);
+    expect(write.mock.calls).toEqual([[true]]);
     expect(result.current.busy).toBe(false);
   });
 
@@ -58,7 +58,7 @@ describe('paused save', () => {
     expect(write).not.toHaveBeenCalled();
   });
 
-  it('drops the write when the screen is left during the pause', async () => {
+  it('still writes when the screen is left during the pause, telling the write so', async () => {
     const write = vi.fn();
     const { result, unmount } = renderHook(() => usePausedSave(300));
     let pending: Promise<void> | undefined;
@@ -68,6 +68,6 @@ describe('paused save', () => {
     unmount();
     await vi.advanceTimersByTimeAsync(300);
     await pending;
-    expect(write).not.toHaveBeenCalled();
+    expect(write.mock.calls).toEqual([[false]]);
   });
 });

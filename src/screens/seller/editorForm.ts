@@ -1,8 +1,8 @@
 import { CATEGORY_OPTIONS } from '../../ui/form';
 // Pieces shared by the seller's editors: the category choice and the paused save.
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { SelectOption } from '../../ui';
-import { useSubmitting, wait } from '../../ui/useSubmitting';
+import { useStillHere, useSubmitting, wait } from '../../ui/useSubmitting';
 
 /** The food categories; a stored one no longer on the list stays choosable, so saving does not change it. */
 export function useCategoryOptions(current: string): readonly SelectOption[] {
@@ -17,22 +17,18 @@ export function useCategoryOptions(current: string): readonly SelectOption[] {
 
 /**
  * A save that writes after a pause of `delayMs`. `check` runs at once and may refuse; a press while a
- * save is pending does nothing, and leaving the screen during the pause drops the save.
+ * save is pending does nothing, and leaving the screen during the pause still saves.
  */
 export function usePausedSave(delayMs: number) {
   const { busy, active, run } = useSubmitting();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillHere = useStillHere();
 
-  const save = async (check: () => boolean, write: () => void) => {
+  // A pressed save is kept even when the editor is left during the pause; `here` tells the write
+  // whether it may still move on from the editor.
+  const save = async (check: () => boolean, write: (here: boolean) => void) => {
     if (active() || !check()) return;
     await run(() => wait(delayMs));
-    if (mounted.current) write();
+    write(stillHere());
   };
   return { busy, save };
 }

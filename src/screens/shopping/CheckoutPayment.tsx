@@ -1,7 +1,7 @@
 import { CheckCircle2, Circle } from 'lucide-react';
 import type { BankAccount, PaymentMethod } from '../../engine/types';
 import type { ServerConfig } from '../../engine/server';
-import { PAYMENT_METHOD_ICONS } from '../../engine/labels-icons';
+import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
 import { cx } from '../../engine/format';
 
 export interface PaymentMethodOption {

@@ -19,6 +19,7 @@ import {
 } from './checkoutModel';
 import { PaymentMethodList, paymentOptions } from './CheckoutPayment';
 import { AddressSheet, ConfirmSheet } from './CheckoutSheets';
+import { useStillHere } from '../../ui/useSubmitting';
 import './orders.css';
 import { linkTo } from '../../engine/links';
 
@@ -50,7 +51,6 @@ export function CheckoutScreen() {
   const [configLoading, setConfigLoading] = useState(true);
   // The busy flag as of this very moment: a second tap in the same turn sees it before React re-renders.
   const busyRef = useRef(false);
-  const placeTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
@@ -64,8 +64,9 @@ export function CheckoutScreen() {
     };
   }, []);
 
-  // Leaving the screen while the pause runs places nothing.
-  useEffect(() => () => clearTimeout(placeTimer.current), []);
+  // A confirmed order is placed even when the screen is left during the pause; only moving on from
+  // the checkout is then skipped.
+  const stillHere = useStillHere();
 
   const view = useMemo(
     () =>
@@ -138,8 +139,7 @@ export function CheckoutScreen() {
     busyRef.current = true;
     setBusy(true);
     const request = buildOrderRequest(fresh, choices, note, idempotencyKey);
-    placeTimer.current = setTimeout(() => {
-      placeTimer.current = undefined;
+    setTimeout(() => {
       const result = placeOrder(request);
       busyRef.current = false;
       setBusy(false);
@@ -156,7 +156,7 @@ export function CheckoutScreen() {
           : 'Pesanan berhasil dibuat. Lanjutkan pembayaran.',
         'success',
       );
-      navigate(linkTo('/order/', result.orderId), { replace: true });
+      if (stillHere()) navigate(linkTo('/order/', result.orderId), { replace: true });
     }, PLACE_DELAY_MS);
   };
 

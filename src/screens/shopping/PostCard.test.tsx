@@ -133,6 +133,17 @@ describe('post card', () => {
     expect(sheet.queryByRole('button', { name: /Blokir toko ini/ })).toBeNull();
   });
 
+  it("offers no block when the shop's owner record is missing, as the store and post pages do", () => {
+    const m = basicMarketplace('buyer');
+    const post = withPost(m);
+    useAppStore.setState((s) => ({ users: s.users.filter((u) => u.id !== m.seller.id) }));
+    renderScreen('/', <PostCard post={post} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Opsi postingan' }));
+    const sheet = within(screen.getByRole('dialog', { name: 'Opsi postingan' }));
+    expect(sheet.getByRole('button', { name: /Laporkan postingan/ })).toBeTruthy();
+    expect(sheet.queryByRole('button', { name: /Blokir toko ini/ })).toBeNull();
+  });
+
   it('others can report the post with its encoded name', () => {
     const m = basicMarketplace('buyer');
     const post = withPost(m);

@@ -99,15 +99,18 @@ function PostOptionsSheet({ open, onClose, post, shop, ownShop, latest }: Option
                 <span className="dim block">Laporkan pelanggaran aturan komunitas</span>
               </span>
             </button>
-            <button type="button" className="menu-item danger-item" onClick={() => void onBlock()}>
-              <span className="menu-icon" aria-hidden="true">
-                <Ban size={18} />
-              </span>
-              <span className="grow">
-                <span className="bold block">Blokir toko ini</span>
-                <span className="dim block">Sembunyikan semua konten {shop.name}</span>
-              </span>
-            </button>
+            {/* As on the store and post pages: without an owner record there is nobody to block. */}
+            {owner && (
+              <button type="button" className="menu-item danger-item" onClick={() => void onBlock()}>
+                <span className="menu-icon" aria-hidden="true">
+                  <Ban size={18} />
+                </span>
+                <span className="grow">
+                  <span className="bold block">Blokir toko ini</span>
+                  <span className="dim block">Sembunyikan semua konten {shop.name}</span>
+                </span>
+              </button>
+            )}
           </>
         )}
       </div>

@@ -152,15 +152,19 @@ describe('product page: what it shows', () => {
   });
 
   it.each([
-    ['missing dish', (_m: Marketplace) => 'p_nope'],
-    ['dish of a missing shop', (m: Marketplace) => (useAppStore.setState({ stores: [] }), m.product.id)],
-  ])('%s: not-found view, nothing recorded', (_, idOf) => {
+    ['missing dish', (_m: Marketplace) => 'p_nope', []],
+    [
+      'dish of a missing shop (still recorded: the dish exists)',
+      (m: Marketplace) => (useAppStore.setState({ stores: [] }), m.product.id),
+      [['view', 'Rendang']],
+    ],
+  ])('%s: not-found view', (_, idOf, recorded) => {
     const m = basicMarketplace('buyer');
     const pages = renderPages(`/product/${idOf(m)}`);
     expect(screen.getByRole('heading', { name: 'Produk' })).toBeTruthy();
     expect(screen.getByText('Produk tidak ditemukan')).toBeTruthy();
     expect(screen.getByText('Produk mungkin sudah dihapus penjual.')).toBeTruthy();
-    expect(store().history).toEqual([]);
+    expect(store().history.map((h) => [h.type, h.label])).toEqual(recorded);
     tap('Cari produk lain');
     expect(pages.path).toBe('/search');
   });

@@ -26,8 +26,8 @@ export function ProductScreen() {
   const product = useAppStore((s) => s.products.find((p) => p.id === id));
   const shop = useAppStore((s) => (product ? s.stores.find((st) => st.id === product.storeId) : undefined));
   const viewer = useAppStore(currentUser);
-  // A dish whose shop is gone counts as missing, so it is not recorded either.
-  useViewHistory(id, product && shop ? product.name : undefined);
+  // Recorded whenever the dish exists, also when its shop record is missing (the page then says so).
+  useViewHistory(id, product?.name);
 
   if (!product || !shop) {
     return (

@@ -90,9 +90,16 @@ describe('saveOrShareFile inside the phone app', () => {
     await expect(saveOrShareFile('a.csv', 'x', 'text/csv')).rejects.toBe(full);
     expect(writeFails.ops()).toEqual(['writeCacheFile']);
 
-    const dismissed = new Error('Share canceled');
-    setPhoneBridge(createFakeBridge({ fail: { share: dismissed } }));
-    await expect(saveOrShareFile('a.csv', 'x', 'text/csv')).rejects.toBe(dismissed);
+    const broken = new Error('Tidak ada aplikasi untuk berbagi');
+    setPhoneBridge(createFakeBridge({ fail: { share: broken } }));
+    await expect(saveOrShareFile('a.csv', 'x', 'text/csv')).rejects.toBe(broken);
+  });
+
+  it('answers whether the file went anywhere: false when the share sheet was closed', async () => {
+    setPhoneBridge(createFakeBridge());
+    await expect(saveOrShareFile('a.csv', 'x', 'text/csv')).resolves.toBe(true);
+    setPhoneBridge(createFakeBridge({ shareDismissed: true }));
+    await expect(saveOrShareFile('a.csv', 'x', 'text/csv')).resolves.toBe(false);
   });
 });
 

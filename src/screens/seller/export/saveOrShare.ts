@@ -40,19 +40,20 @@ function download(fileName: string, blob: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }
 
+/** Saves or shares the file; false when the person closed the share sheet without a choice. */
 export async function saveOrShareFile(
   fileName: string,
   data: string | Blob,
   contentType: string,
-): Promise<void> {
+): Promise<boolean> {
   const bridge = getPhoneBridge();
   if (!bridge.isNativePlatform()) {
     download(fileName, typeof data === 'string' ? new Blob([data], { type: contentType }) : data);
-    return;
+    return true;
   }
   const base64 = typeof data === 'string' ? textToBase64(data) : await blobToBase64(data);
   const uri = await bridge.writeCacheFile(fileName, base64);
-  await bridge.share({
+  return bridge.share({
     title: fileName,
     text: fileName,
     url: uri,

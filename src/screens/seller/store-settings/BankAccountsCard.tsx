@@ -4,6 +4,7 @@ import type { BankAccount } from '../../../engine/types';
 import { Banner, Button, FormField, SelectInput, TextInput, showToast, useConfirm } from '../../../ui';
 import {
   ACCOUNT_NAME_MAX,
+  ACCOUNT_NUMBER_ERROR,
   ACCOUNT_NUMBER_MAX,
   BANK_NAMES,
   addBankAccount,
@@ -151,7 +152,14 @@ export function BankAccountsCard({ accounts, initialHolder, onChange }: BankAcco
             placeholder="Contoh: 020601001234501"
             value={number}
             error={error?.field === 'number'}
-            onChange={(e) => setNumber(digitsOnly(e.target.value).slice(0, ACCOUNT_NUMBER_MAX))}
+            onChange={(e) => {
+              // A number too long is shown whole and refused, never cut to a valid-looking prefix.
+              const digits = digitsOnly(e.target.value);
+              setNumber(digits);
+              setError(
+                digits.length > ACCOUNT_NUMBER_MAX ? { field: 'number', text: ACCOUNT_NUMBER_ERROR } : null,
+              );
+            }}
           />
         </FormField>
         <FormField

@@ -117,10 +117,12 @@ export function makeBankAccountId(taken: readonly BankAccount[], at: number = no
 
 export type AddAccountResult = { ok: true; list: BankAccount[] } | { ok: false; error: BankError };
 
+export const ACCOUNT_NUMBER_ERROR = 'Nomor rekening harus 8–20 digit angka.';
+
 export function addBankAccount(list: readonly BankAccount[], entry: BankEntry): AddAccountResult {
   const digits = digitsOnly(entry.accountNumber);
   if (digits.length < 8 || digits.length > ACCOUNT_NUMBER_MAX) {
-    return { ok: false, error: { field: 'number', text: 'Nomor rekening harus 8–20 digit angka.' } };
+    return { ok: false, error: { field: 'number', text: ACCOUNT_NUMBER_ERROR } };
   }
   const name = entry.accountName.trim();
   if (name.length < 3) {

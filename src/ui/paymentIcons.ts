@@ -1,6 +1,6 @@
-// Payment-method icons, kept apart so the label tables stay free of React.
+// Payment-method icons; the engine's label tables stay free of React.
 import { Banknote, CreditCard, QrCode, type LucideIcon } from 'lucide-react';
-import type { PaymentMethod } from './types';
+import type { PaymentMethod } from '../engine/types';
 
 export const PAYMENT_METHOD_ICONS: Record<PaymentMethod, LucideIcon> = {
   cod: Banknote,
