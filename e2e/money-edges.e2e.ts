@@ -202,6 +202,7 @@ describe('one refund pressed on two admin devices', () => {
     await button(first).click();
     await sawToast(first.page, 'Dana berhasil dikembalikan melalui Midtrans.');
     await expect.poll(() => serverState()?.orders?.[0]?.refund?.status).toBe('refunded');
+    const firstConfirmedAt = serverState()!.orders[0].refund?.confirmedAt;
     expect(await button(second).isEnabled()).toBe(true);
     await button(second).click();
     await sawToast(second.page, 'Dana sudah dikembalikan.');
@@ -222,11 +223,15 @@ describe('one refund pressed on two admin devices', () => {
       gatewayRefundIds: [refundId],
     });
 
-    // The second device syncs again; the server ends with one payout and one notice to the buyer.
+    // The second device syncs again: its step runs again on the server's record, which keeps the first
+    // payout's confirmation; the server ends with one payout and one notice to the buyer.
     await second.context.unroute('**/api/sync/state');
     await expect
-      .poll(() => serverState()?.orders?.[0]?.refund?.confirmedAt)
-      .toBe(secondSaved.order.refund?.confirmedAt);
+      .poll(async () => (await savedOrder(second.page, order.id)).order.refund?.confirmedAt, {
+        timeout: 20_000,
+      })
+      .toBe(firstConfirmedAt);
+    expect(serverState()?.orders?.[0]?.refund?.confirmedAt).toBe(firstConfirmedAt);
     const onServer = serverState()!;
     expect(onServer.orders[0].refund).toMatchObject({ status: 'refunded', gatewayRefundIds: [refundId] });
     expect(onServer.payments[0].status).toBe('refunded');
