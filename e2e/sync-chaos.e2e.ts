@@ -1,0 +1,639 @@
+// Three devices (a seller and two buyers) share one marketplace through the stub server while a seeded
+// schedule of ordinary use runs on their screens, with offline spells, failed, slow and dropped sync
+// answers, server restarts and reloads during a push mixed in. Once everyone is back online and quiet,
+// every change a screen reported as done must be on the server and on every device, all of them must
+// hold the same data, and each product's stock plus sold must still match the orders.
+//
+// CI runs seed 1 without faults and seed 2 with them. By hand: CHAOS_SEEDS=1,2,3 CHAOS_STEPS=120
+// (CHAOS_FAULTS=on|off|both, default on).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newDevice, serveApp, type Served } from './harness';
+import { startStubServer, type StubFaultRule, type StubServer } from './stub/server.mjs';
+import { makeProduct, makeStore, makeUser } from '../src/test/fixtures';
+import { initialData, SYNCED_KEYS } from '../src/engine/state';
+import * as kit from './chaosKit';
+import type { Device, Random, Snapshot } from './chaosKit';
+
+interface Run {
+  seed: number;
+  faults: boolean;
+}
+
+function runsFromEnv(): Run[] {
+  const seeds = (process.env.CHAOS_SEEDS ?? '')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0);
+  if (!seeds.length) {
+    return [
+      { seed: 1, faults: false },
+      { seed: 2, faults: true },
+    ];
+  }
+  const mode = process.env.CHAOS_FAULTS ?? 'on';
+  const modes = mode === 'both' ? [false, true] : [mode !== 'off'];
+  return seeds.flatMap((seed) => modes.map((faults) => ({ seed, faults })));
+}
+
+const RUNS = runsFromEnv();
+const STEPS = Math.max(1, Number(process.env.CHAOS_STEPS) || 48);
+/** How long the devices get to agree once the faults are over. */
+const CONVERGE_MS = 40_000;
+const SYNC_URL = '/api/sync/state';
+const FIXED_FAULTS = [
+  { at: 0.2, kind: 'offline' },
+  { at: 0.4, kind: 'sync' },
+  { at: 0.6, kind: 'restart' },
+] as const;
+
+const SHOP_ID = 'st_sinkron';
+const SELLER = { id: 'u_seller', name: 'Penjual Uji', email: 'penjual@jelundra.test', phone: '081200000002' };
+const BUYER = { id: 'u_buyer', name: 'Pembeli Uji', email: 'pembeli@jelundra.test', phone: '081200000003' };
+const BUYER2 = { name: 'Pembeli Kedua', email: 'pembeli2@jelundra.test', phone: '081200000004' };
+const PASSWORDS: Record<string, string> = {
+  [SELLER.email]: 'penjual123',
+  [BUYER.email]: 'pembeli123',
+  [BUYER2.email]: 'pembeli234',
+};
+
+/** The products on sale from the start: the buyers order only these. */
+const SEEDED_PRODUCTS = [
+  { id: 'p_rendang', name: 'Rendang Sapi', price: 30_000, stock: 400, sold: 12 },
+  { id: 'p_gulai', name: 'Gulai Ayam', price: 22_000, stock: 400, sold: 5 },
+  { id: 'p_teh', name: 'Es Teh Manis', price: 5_000, stock: 400, sold: 40 },
+];
+
+function marketplace(buyer2Id: string): Snapshot {
+  const seller = makeUser({ ...SELLER, role: 'seller', storeId: SHOP_ID });
+  const shop = makeStore(seller, {
+    id: SHOP_ID,
+    name: 'Warung Sinkron',
+    description: 'Masakan rumahan Kerinci, dimasak setiap pagi.',
+  });
+  const products = SEEDED_PRODUCTS.map((p) =>
+    makeProduct(shop, { ...p, description: `${p.name} buatan sendiri, porsi satu orang.` }),
+  );
+  const data = {
+    ...initialData(),
+    users: [makeUser(BUYER), makeUser({ ...BUYER2, id: buyer2Id }), seller],
+    stores: [shop],
+    products,
+  };
+  return Object.fromEntries(SYNCED_KEYS.map((key) => [key, data[key]]));
+}
+
+let stub: StubServer;
+let served: Served;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stub, served, browser] = await Promise.all([startStubServer(), serveApp(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await stub?.close();
+});
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** What a recorded change must leave behind; a later change of the same field replaces it. */
+interface Check {
+  label: string;
+  holds: (snap: Snapshot | null) => boolean;
+}
+
+interface Tally {
+  attempted: number;
+  done: number;
+}
+
+/** One seeded run: the devices, the schedule and what it recorded. */
+class ChaosRun {
+  readonly r: Random;
+  readonly log: string[] = [];
+  readonly faults: string[] = [];
+  readonly checks = new Map<string, Check>();
+  readonly tally = new Map<string, Tally>();
+  readonly orders: { id: string; buyerId: string }[] = [];
+  readonly created: string[] = [];
+  devices: Device[] = [];
+  changes = 0;
+  private offlineUntil = new Map<Device, number>();
+  private restarting: Promise<void> = Promise.resolve();
+
+  constructor(readonly run: Run) {
+    this.r = kit.random(run.seed);
+  }
+
+  note(line: string) {
+    this.log.push(line);
+  }
+
+  expect(key: string, label: string, holds: Check['holds']) {
+    this.checks.set(key, { label, holds });
+  }
+
+  async start(buyer2Id: string) {
+    const people = [
+      { name: 'penjual', role: 'seller' as const, userId: SELLER.id, email: SELLER.email, home: '/seller' },
+      { name: 'pembeli', role: 'buyer' as const, userId: BUYER.id, email: BUYER.email, home: '/' },
+      { name: 'pembeli2', role: 'buyer' as const, userId: buyer2Id, email: BUYER2.email, home: '/' },
+    ];
+    this.devices = await Promise.all(
+      people.map(async (p) => {
+        const context = await newDevice(browser, { apiBase: stub.url });
+        const page = await context.newPage();
+        await kit.signIn(page, served.url, p.email, PASSWORDS[p.email], p.home);
+        return { name: p.name, role: p.role, userId: p.userId, context, page, offline: false };
+      }),
+    );
+  }
+
+  // ---- faults
+
+  private async setOffline(dev: Device, offline: boolean) {
+    dev.offline = offline;
+    await dev.context.setOffline(offline);
+  }
+
+  async bringBackOnline(step: number) {
+    for (const [dev, until] of this.offlineUntil) {
+      if (step < until) continue;
+      this.offlineUntil.delete(dev);
+      await this.setOffline(dev, false);
+      this.faults.push(`#${step} ${dev.name} kembali online`);
+    }
+  }
+
+  private syncRule(): StubFaultRule {
+    const { r } = this;
+    const method = r.pick(['GET', 'PUT', 'any'] as const);
+    const count = r.int(1, 3);
+    switch (r.weighted({ fail: 3, delay: 3, drop: 2 })) {
+      case 'fail':
+        return { kind: 'fail', method, count, status: r.pick([500, 502, 503]) };
+      case 'delay':
+        return { kind: 'delay', method, count, ms: r.int(300, 2500), apply: r.chance(0.5) };
+      default:
+        return { kind: 'drop', method, count: r.int(1, 2), apply: r.chance(0.6), hang: r.chance(0.25) };
+    }
+  }
+
+  async maybeFault(step: number) {
+    const { r } = this;
+    if (!this.run.faults) return;
+    // Every kind at least once in a run, at fixed points; the rest at random.
+    const fixed = FIXED_FAULTS.find((f) => Math.round(f.at * STEPS) === step);
+    if (!fixed && !r.chance(0.22)) return;
+    const kind = fixed?.kind ?? r.weighted({ offline: 3, sync: 5, restart: 1.5 });
+    if (kind === 'offline') {
+      const dev = r.pick(this.devices.filter((d) => !d.offline));
+      if (!dev) return;
+      const until = step + r.int(2, 6);
+      this.offlineUntil.set(dev, until);
+      await this.setOffline(dev, true);
+      this.faults.push(`#${step} ${dev.name} offline sampai langkah ${until}`);
+    } else if (kind === 'sync') {
+      const rule = fixed ? { kind: 'drop' as const, method: 'PUT' as const, apply: true } : this.syncRule();
+      stub.addFault(rule);
+      this.faults.push(`#${step} sinkron ${JSON.stringify(rule)}`);
+    } else {
+      const downMs = r.int(200, 1500);
+      // Not awaited: the people go on while the server is away.
+      this.restarting = this.restarting.then(() => stub.restart({ downMs }));
+      this.faults.push(`#${step} server dimulai ulang (${downMs} ms mati)`);
+    }
+  }
+
+  /** Everyone back online, no faults left, the server up. */
+  async endFaults() {
+    stub.clearFaults();
+    await this.restarting;
+    for (const dev of this.devices) if (dev.offline) await this.setOffline(dev, false);
+    this.offlineUntil.clear();
+  }
+
+  // ---- the schedule
+
+  async step(i: number) {
+    await this.bringBackOnline(i);
+    await this.maybeFault(i);
+    const dev = this.r.weighted({ 0: 4, 1: 3, 2: 3 });
+    const device = this.devices[Number(dev)];
+    const reload = this.run.faults && !device.offline && this.r.chance(0.08);
+    let putSeen: Promise<unknown> | null = null;
+    if (reload) {
+      // A slow answer keeps the push open while the page goes away.
+      const rule: StubFaultRule = {
+        kind: 'delay',
+        method: 'PUT',
+        ms: this.r.int(800, 2000),
+        apply: this.r.chance(0.5),
+      };
+      stub.addFault(rule);
+      putSeen = device.page
+        .waitForRequest((req) => req.url() === stub.url + SYNC_URL && req.method() === 'PUT', {
+          timeout: 5000,
+        })
+        .catch(() => null);
+    }
+    await this.act(i, device);
+    if (putSeen) {
+      const seen = await putSeen;
+      await device.page.reload();
+      await kit.appReady(device.page);
+      this.faults.push(
+        `#${i} ${device.name} dimuat ulang ${seen ? 'saat push berjalan' : '(tanpa push terlihat)'}`,
+      );
+    }
+    await sleep(this.r.int(150, 450));
+  }
+
+  private count(kind: string, done: boolean) {
+    const t = this.tally.get(kind) ?? { attempted: 0, done: 0 };
+    t.attempted += 1;
+    if (done) t.done += 1;
+    this.tally.set(kind, t);
+  }
+
+  private async act(i: number, dev: Device) {
+    const snap = await kit.deviceSnapshot(dev.page);
+    const action = dev.role === 'seller' ? this.sellerAction(snap) : this.buyerAction();
+    const tag = `s${this.run.seed}-${i}`;
+    try {
+      const what = await this.perform(action, dev, snap, tag);
+      this.count(action, true);
+      if (what) this.changes += 1;
+      this.note(
+        `#${i} ${dev.name}${dev.offline ? ' (offline)' : ''} ${action}: ${what ?? 'tidak ada perubahan'}`,
+      );
+    } catch (err) {
+      this.count(action, false);
+      this.note(`#${i} ${dev.name} ${action}: TIDAK SELESAI (${String(err).split('\n')[0].slice(0, 160)})`);
+      await this.recover(dev);
+    }
+  }
+
+  /** After a step that did not finish: the screen starts over, as a person would reopen the app. */
+  private async recover(dev: Device) {
+    try {
+      if (dev.offline) await kit.go(dev.page, dev.role === 'seller' ? '/seller' : '/');
+      else {
+        await dev.page.reload();
+        await kit.appReady(dev.page);
+      }
+    } catch {
+      // The next step tries again from wherever the page is.
+    }
+  }
+
+  private sellerAction(snap: Snapshot | null): string {
+    const open = kit.list(snap, 'orders').filter((o) => o.storeId === SHOP_ID && kit.steppable(o.status));
+    const threads = kit.list(snap, 'chats').filter((c) => c.storeId === SHOP_ID);
+    return this.r.weighted({
+      createProduct: this.created.length < 4 ? 2 : 0.5,
+      editPrice: 3,
+      editDescription: 2,
+      editStock: this.created.length ? 1.5 : 0,
+      editShop: 2,
+      stepOrder: open.length ? 5 : 0,
+      replyChat: threads.length ? 2 : 0,
+      readNotifications: 1,
+    });
+  }
+
+  private buyerAction(): string {
+    return this.r.weighted({ buy: 4, favourite: 3, chat: 3, editBio: 2, readNotifications: 1 });
+  }
+
+  /** Runs one action on the screen; answers what it changed, or null when it changed nothing. */
+  private async perform(
+    action: string,
+    dev: Device,
+    snap: Snapshot | null,
+    tag: string,
+  ): Promise<string | null> {
+    const { r, page } = { r: this.r, page: dev.page };
+    const products = kit.list(snap, 'products').filter((p) => p.storeId === SHOP_ID);
+    switch (action) {
+      case 'createProduct': {
+        const name = `Menu Uji ${tag}`;
+        const price = r.int(5, 60) * 1000;
+        const stock = r.int(10, 200);
+        await kit.createProduct(page, { name, price, stock, text: `Menu baru ${tag}, dimasak pagi ini.` });
+        const made = kit.list(await kit.deviceSnapshot(page), 'products').find((p) => p.name === name);
+        if (!made?.id) throw new Error(`produk ${name} tidak tersimpan di perangkat`);
+        const id = made.id;
+        this.created.push(id);
+        this.expect(
+          `products:${id}`,
+          `produk baru ${name}`,
+          (s) => kit.byId(s, 'products', id)?.name === name,
+        );
+        this.expect(
+          `products:${id}:price`,
+          `harga ${name} = ${price}`,
+          (s) => kit.byId(s, 'products', id)?.price === price,
+        );
+        this.expect(
+          `products:${id}:stock`,
+          `stok ${name} = ${stock}`,
+          (s) => kit.byId(s, 'products', id)?.stock === stock,
+        );
+        return `produk ${id} "${name}"`;
+      }
+      case 'editPrice':
+      case 'editDescription': {
+        const target = r.pick(products);
+        const id = String(target.id);
+        if (action === 'editPrice') {
+          const price = r.int(5, 60) * 1000;
+          await kit.editProduct(page, id, 'price', String(price));
+          this.expect(
+            `products:${id}:price`,
+            `harga ${id} = ${price}`,
+            (s) => kit.byId(s, 'products', id)?.price === price,
+          );
+          return `harga ${id} = ${price}`;
+        }
+        const text = `Deskripsi ${tag}: porsi besar, bumbu meresap.`;
+        await kit.editProduct(page, id, 'description', text);
+        this.expect(
+          `products:${id}:description`,
+          `deskripsi ${id} = "${text}"`,
+          (s) => kit.byId(s, 'products', id)?.description === text,
+        );
+        return `deskripsi ${id}`;
+      }
+      case 'editStock': {
+        const id = r.pick(this.created);
+        const stock = r.int(10, 300);
+        await kit.editProduct(page, id, 'stock', String(stock));
+        this.expect(
+          `products:${id}:stock`,
+          `stok ${id} = ${stock}`,
+          (s) => kit.byId(s, 'products', id)?.stock === stock,
+        );
+        return `stok ${id} = ${stock}`;
+      }
+      case 'editShop': {
+        if (r.chance(0.6)) {
+          const text = `Masakan rumahan Kerinci ${tag}, dimasak setiap pagi.`;
+          await kit.editShop(page, 'description', text);
+          this.expect(
+            'stores:description',
+            `deskripsi toko = "${text}"`,
+            (s) => kit.byId(s, 'stores', SHOP_ID)?.description === text,
+          );
+          return `deskripsi toko "${text}"`;
+        }
+        const hours = `0${r.int(6, 9)}.00 – ${r.int(17, 22)}.${r.pick(['00', '30'])}`;
+        await kit.editShop(page, 'hours', hours);
+        this.expect(
+          'stores:openHours',
+          `jam buka = ${hours}`,
+          (s) => kit.byId(s, 'stores', SHOP_ID)?.openHours === hours,
+        );
+        return `jam buka ${hours}`;
+      }
+      case 'stepOrder': {
+        const open = kit.list(snap, 'orders').filter((o) => o.storeId === SHOP_ID && kit.steppable(o.status));
+        const order = r.pick(open);
+        const id = String(order.id);
+        const status = await kit.stepOrder(page, id, String(order.status));
+        this.expect(
+          `orders:${id}:status`,
+          `status ${id} = ${status}`,
+          (s) => kit.byId(s, 'orders', id)?.status === status,
+        );
+        return `pesanan ${id} → ${status}`;
+      }
+      case 'replyChat': {
+        const buyers = [
+          ...new Set(
+            kit
+              .list(snap, 'chats')
+              .filter((c) => c.storeId === SHOP_ID)
+              .map((c) => String(c.buyerId)),
+          ),
+        ];
+        const buyerId = r.pick(buyers);
+        const text = `Terima kasih, pesanan segera kami siapkan (${tag}).`;
+        await kit.sendChat(page, `/chat/${SHOP_ID}?buyer=${buyerId}`, text);
+        this.expectChat(text, buyerId, 'seller');
+        return `balasan ke ${buyerId}`;
+      }
+      case 'buy': {
+        const product = r.pick(SEEDED_PRODUCTS);
+        const orderId = await kit.buy(page, product.id, r.int(1, 3));
+        const order = kit.byId(await kit.deviceSnapshot(page), 'orders', orderId);
+        if (!order) throw new Error(`pesanan ${orderId} tidak ada di perangkat`);
+        const items = (order.items as { productId: string; qty: number }[])
+          .map((l) => `${l.productId}×${l.qty}`)
+          .join(',');
+        this.orders.push({ id: orderId, buyerId: dev.userId });
+        this.expect(`orders:${orderId}`, `pesanan ${orderId} (${items})`, (s) => {
+          const o = kit.byId(s, 'orders', orderId);
+          return (
+            !!o &&
+            o.buyerId === dev.userId &&
+            (o.items as { productId: string; qty: number }[])
+              .map((l) => `${l.productId}×${l.qty}`)
+              .join(',') === items
+          );
+        });
+        this.expect(`payments:${orderId}`, `pembayaran ${orderId}`, (s) =>
+          kit.list(s, 'payments').some((p) => p.orderId === orderId),
+        );
+        this.expect(
+          `orders:${orderId}:status`,
+          `status ${orderId} = pending`,
+          (s) => kit.byId(s, 'orders', orderId)?.status === 'pending',
+        );
+        return `pesanan ${orderId} (${items})`;
+      }
+      case 'favourite': {
+        const choices = products.filter((p) => p.isActive !== false).map((p) => String(p.id));
+        const id = r.pick(choices.length ? choices : SEEDED_PRODUCTS.map((p) => p.id));
+        const on = await kit.toggleFavourite(page, id);
+        const userId = dev.userId;
+        this.expect(`favorite:${userId}:${id}`, `favorit ${userId} ${id} = ${on}`, (s) => {
+          const favs = kit.byId(s, 'users', userId)?.favoriteProducts;
+          return Array.isArray(favs) && favs.includes(id) === on;
+        });
+        return `favorit ${id} ${on ? 'disimpan' : 'dihapus'}`;
+      }
+      case 'chat': {
+        const text = `Kak, apakah rendang masih ada? (${tag})`;
+        await kit.sendChat(page, `/chat/${SHOP_ID}`, text);
+        this.expectChat(text, dev.userId, 'buyer');
+        return `pesan "${text}"`;
+      }
+      case 'editBio': {
+        const bio = `Suka masakan Minang, langganan sejak ${tag}.`;
+        await kit.editBio(page, bio);
+        const userId = dev.userId;
+        this.expect(
+          `users:${userId}:bio`,
+          `bio ${userId} = "${bio}"`,
+          (s) => kit.byId(s, 'users', userId)?.bio === bio,
+        );
+        return `bio "${bio}"`;
+      }
+      case 'readNotifications': {
+        const unread = kit
+          .list(snap, 'notifications')
+          .filter((n) => n.userId === dev.userId && !n.read)
+          .map((n) => String(n.id));
+        if (!(await kit.readNotifications(page))) return null;
+        for (const id of unread) {
+          this.expect(
+            `notifications:${id}:read`,
+            `notifikasi ${id} dibaca`,
+            (s) => kit.byId(s, 'notifications', id)?.read === true,
+          );
+        }
+        return `${unread.length} notifikasi dibaca`;
+      }
+      default:
+        throw new Error(`langkah tidak dikenal: ${action}`);
+    }
+  }
+
+  private expectChat(text: string, buyerId: string, from: string) {
+    this.expect(`chats:${text}`, `chat "${text}"`, (s) =>
+      kit
+        .list(s, 'chats')
+        .some((c) => c.text === text && c.buyerId === buyerId && c.from === from && c.storeId === SHOP_ID),
+    );
+  }
+
+  // ---- the end
+
+  /** Brings the app to the front on every device, as a person looking at it again would. */
+  async wake() {
+    await Promise.all(
+      this.devices.map((d) =>
+        d.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange'))).catch(() => undefined),
+      ),
+    );
+  }
+
+  /** Polls until server and devices hold the same twice in a row, or the time is up; answers the time taken. */
+  async converge(): Promise<{ ms: number; converged: boolean }> {
+    const started = Date.now();
+    let lastWake = started;
+    let agreed = 0;
+    await this.wake();
+    while (Date.now() - started < CONVERGE_MS) {
+      const server = kit.recordTexts(stub.state().snapshot);
+      const devices = await Promise.all(this.devices.map((d) => kit.deviceSnapshot(d.page)));
+      const same = devices.every((s) => s && kit.differences(server, kit.recordTexts(s)).length === 0);
+      agreed = same ? agreed + 1 : 0;
+      if (agreed >= 2) return { ms: Date.now() - started, converged: true };
+      if (Date.now() - lastWake > 8000) {
+        lastWake = Date.now();
+        await this.wake();
+      }
+      await sleep(1000);
+    }
+    return { ms: Date.now() - started, converged: false };
+  }
+}
+
+/** Each seeded product's stock plus sold against its start and the orders that hold it. */
+function stockMismatches(snap: Snapshot | null): string[] {
+  const out: string[] = [];
+  const live = kit.list(snap, 'orders').filter((o) => o.status !== 'cancelled');
+  for (const p of SEEDED_PRODUCTS) {
+    const now = kit.byId(snap, 'products', p.id);
+    const ordered = live
+      .flatMap((o) => o.items as { productId: string; qty: number }[])
+      .filter((l) => l.productId === p.id)
+      .reduce((sum, l) => sum + l.qty, 0);
+    const stock = Number(now?.stock);
+    const sold = Number(now?.sold);
+    if (stock + sold !== p.stock + p.sold || sold - p.sold !== ordered) {
+      out.push(`${p.id}: stok ${stock} + terjual ${sold} (awal ${p.stock} + ${p.sold}, dipesan ${ordered})`);
+    }
+  }
+  return out;
+}
+
+async function registerSecondBuyer(): Promise<string> {
+  const res = await fetch(`${stub.url}/api/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...BUYER2, kecamatan: 'Sungai Penuh', password: PASSWORDS[BUYER2.email] }),
+  });
+  const body = (await res.json()) as { user?: { id: string } };
+  if (!body.user?.id) throw new Error('Pendaftaran pembeli kedua ditolak.');
+  return body.user.id;
+}
+
+describe('three devices under a seeded schedule of use and faults', () => {
+  for (const run of RUNS) {
+    const title = `seed ${run.seed} ${run.faults ? 'with' : 'without'} faults, ${STEPS} steps`;
+    it(title, { timeout: 60_000 + STEPS * 4_000 + CONVERGE_MS }, async () => {
+      stub.reset();
+      const buyer2Id = await registerSecondBuyer();
+      stub.setState(marketplace(buyer2Id), 1);
+      const chaos = new ChaosRun(run);
+      try {
+        await chaos.start(buyer2Id);
+        for (let i = 1; i <= STEPS; i++) await chaos.step(i);
+        await chaos.endFaults();
+        const { ms, converged } = await chaos.converge();
+
+        const server = stub.state().snapshot;
+        const serverTexts = kit.recordTexts(server);
+        const devices = await Promise.all(chaos.devices.map((d) => kit.deviceSnapshot(d.page)));
+        const lost = [...chaos.checks.values()].filter((c) => !c.holds(server)).map((c) => c.label);
+        const missing = chaos.devices.flatMap((d, n) =>
+          [...chaos.checks.values()].filter((c) => !c.holds(devices[n])).map((c) => ({ device: d.name, c })),
+        );
+        // Lost everywhere is shown once, as lost; here only what a device lacks while the server has it.
+        const behind = missing.filter((m) => m.c.holds(server)).map((m) => `${m.device}: ${m.c.label}`);
+        const diverged = chaos.devices.flatMap((d, n) =>
+          kit.differences(serverTexts, kit.recordTexts(devices[n])).map((slot) => `${d.name}: ${slot}`),
+        );
+        const stock = stockMismatches(server);
+        const tally = [...chaos.tally].map(([k, t]) => `${k} ${t.done}/${t.attempted}`).join(', ');
+
+        console.log(
+          [
+            `== sync chaos ${title} ==`,
+            ...chaos.log,
+            `-- faults (${chaos.faults.length}):`,
+            ...chaos.faults,
+            `-- steps done/attempted: ${tally}`,
+            `-- ${converged ? `converged after ${ms} ms` : `NOT converged within ${CONVERGE_MS} ms`}`,
+            `-- changes made ${chaos.changes}, checks ${chaos.checks.size}, lost on the server ${lost.length} ` +
+              `(${((100 * lost.length) / Math.max(1, chaos.checks.size)).toFixed(1)} %), ` +
+              `missing on devices ${missing.length}, records differing from the server ${diverged.length}, ` +
+              `stock/sold mismatches ${stock.length}`,
+            ...lost.map((l) => `LOST ${l}`),
+            ...behind.slice(0, 30).map((l) => `MISSING ${l}`),
+            ...diverged.slice(0, 30).map((l) => `DIFFERS ${l}`),
+            ...stock.map((l) => `STOCK ${l}`),
+          ].join('\n'),
+        );
+
+        // A kind of step that never finished points at the screen, not at the sync.
+        const broken = [...chaos.tally].filter(([, t]) => t.attempted >= 3 && t.done === 0).map(([k]) => k);
+        expect(broken).toEqual([]);
+        expect(chaos.changes).toBeGreaterThan(STEPS / 3);
+        expect({ lost, missing: missing.length, diverged: diverged.length, stock }).toEqual({
+          lost: [],
+          missing: 0,
+          diverged: 0,
+          stock: [],
+        });
+      } finally {
+        await Promise.all(chaos.devices.map((d) => d.context.close().catch(() => undefined)));
+      }
+    });
+  }
+});
