@@ -265,3 +265,23 @@ export async function readNotifications(page: Page): Promise<boolean> {
   await tapForToast(page, 'Semua notifikasi ditandai sudah dibaca.', () => markAll.click());
   return true;
 }
+
+/** Flips the viewer's like of the post; answers whether it is now liked. */
+export async function toggleLike(page: Page, postId: string): Promise<boolean> {
+  await go(page, `/post/${postId}`);
+  const button = page.getByRole('button', { name: /^\d+ Suka$/ });
+  await button.waitFor({ timeout: STEP_WAIT_MS });
+  const wasOn = (await button.getAttribute('aria-pressed')) === 'true';
+  await button.click();
+  await page.getByRole('button', { name: /^\d+ Suka$/, pressed: !wasOn }).waitFor({ timeout: STEP_WAIT_MS });
+  return !wasOn;
+}
+
+export async function comment(page: Page, postId: string, text: string) {
+  await go(page, `/post/${postId}`);
+  const field = page.getByRole('textbox', { name: 'Tulis komentar' });
+  await field.waitFor({ timeout: STEP_WAIT_MS });
+  await field.fill(text);
+  await field.press('Enter');
+  await page.getByText(text, { exact: true }).waitFor({ timeout: STEP_WAIT_MS });
+}

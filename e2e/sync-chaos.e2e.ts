@@ -12,6 +12,7 @@ import { launchBrowser, newDevice, serveApp, type Served } from './harness';
 import { startStubServer, type StubFaultRule, type StubServer } from './stub/server.mjs';
 import { makeProduct, makeStore, makeUser } from '../src/test/fixtures';
 import { initialData, SYNCED_KEYS } from '../src/engine/state';
+import type { Post } from '../src/engine/types';
 import * as kit from './chaosKit';
 import type { Device, Random, Snapshot } from './chaosKit';
 
@@ -48,6 +49,7 @@ const FIXED_FAULTS = [
 ] as const;
 
 const SHOP_ID = 'st_sinkron';
+const POST_ID = 'po_sinkron';
 const SELLER = { id: 'u_seller', name: 'Penjual Uji', email: 'penjual@jelundra.test', phone: '081200000002' };
 const BUYER = { id: 'u_buyer', name: 'Pembeli Uji', email: 'pembeli@jelundra.test', phone: '081200000003' };
 const BUYER2 = { name: 'Pembeli Kedua', email: 'pembeli2@jelundra.test', phone: '081200000004' };
@@ -74,11 +76,24 @@ function marketplace(buyer2Id: string): Snapshot {
   const products = SEEDED_PRODUCTS.map((p) =>
     makeProduct(shop, { ...p, description: `${p.name} buatan sendiri, porsi satu orang.` }),
   );
+  const post: Post = {
+    id: POST_ID,
+    storeId: SHOP_ID,
+    caption: 'Rendang baru matang! Tersedia sampai sore.',
+    images: [{ emoji: '🍛', hue: 18 }],
+    productIds: [products[0].id],
+    status: 'published',
+    likedBy: [],
+    comments: [],
+    createdAt: Date.now() - 3_600_000,
+    updatedAt: Date.now() - 3_600_000,
+  };
   const data = {
     ...initialData(),
     users: [makeUser(BUYER), makeUser({ ...BUYER2, id: buyer2Id }), seller],
     stores: [shop],
     products,
+    posts: [post],
   };
   return Object.fromEntries(SYNCED_KEYS.map((key) => [key, data[key]]));
 }
@@ -305,7 +320,15 @@ class ChaosRun {
   }
 
   private buyerAction(): string {
-    return this.r.weighted({ buy: 4, favourite: 3, chat: 3, editBio: 2, readNotifications: 1 });
+    return this.r.weighted({
+      buy: 4,
+      favourite: 3,
+      chat: 3,
+      like: 2,
+      comment: 2,
+      editBio: 2,
+      readNotifications: 1,
+    });
   }
 
   /** Runs one action on the screen; answers what it changed, or null when it changed nothing. */
@@ -470,6 +493,25 @@ class ChaosRun {
         await kit.sendChat(page, `/chat/${SHOP_ID}`, text);
         this.expectChat(text, dev.userId, 'buyer');
         return `pesan "${text}"`;
+      }
+      case 'like': {
+        const on = await kit.toggleLike(page, POST_ID);
+        const userId = dev.userId;
+        this.expect(`like:${userId}`, `suka ${userId} = ${on}`, (s) => {
+          const likedBy = kit.byId(s, 'posts', POST_ID)?.likedBy;
+          return Array.isArray(likedBy) && likedBy.includes(userId) === on;
+        });
+        return `suka ${on ? 'diberikan' : 'dicabut'}`;
+      }
+      case 'comment': {
+        const text = `Saya pesan dua porsi untuk ${tag}.`;
+        await kit.comment(page, POST_ID, text);
+        const userId = dev.userId;
+        this.expect(`comment:${text}`, `komentar "${text}"`, (s) => {
+          const comments = kit.byId(s, 'posts', POST_ID)?.comments;
+          return Array.isArray(comments) && comments.some((c) => c.text === text && c.userId === userId);
+        });
+        return `komentar "${text}"`;
       }
       case 'editBio': {
         const bio = `Suka masakan Minang, langganan sejak ${tag}.`;
