@@ -10,11 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newDevice, serveApp, type Served } from './harness';
 import { startStubServer, type StubFaultRule, type StubServer } from './stub/server.mjs';
-import { makeProduct, makeStore, makeUser } from '../src/test/fixtures';
-import { initialData, SYNCED_KEYS } from '../src/engine/state';
-import type { Post } from '../src/engine/types';
 import * as kit from './chaosKit';
-import type { Device, Random, Snapshot } from './chaosKit';
+import type { Device, Random } from './chaosKit';
+import { BUYER, BUYER2, marketplace, PASSWORDS, People, SELLER, stockMismatches } from './chaosSteps';
 
 interface Run {
   seed: number;
@@ -48,56 +46,6 @@ const FIXED_FAULTS = [
   { at: 0.6, kind: 'restart' },
 ] as const;
 
-const SHOP_ID = 'st_sinkron';
-const POST_ID = 'po_sinkron';
-const SELLER = { id: 'u_seller', name: 'Penjual Uji', email: 'penjual@jelundra.test', phone: '081200000002' };
-const BUYER = { id: 'u_buyer', name: 'Pembeli Uji', email: 'pembeli@jelundra.test', phone: '081200000003' };
-const BUYER2 = { name: 'Pembeli Kedua', email: 'pembeli2@jelundra.test', phone: '081200000004' };
-const PASSWORDS: Record<string, string> = {
-  [SELLER.email]: 'penjual123',
-  [BUYER.email]: 'pembeli123',
-  [BUYER2.email]: 'pembeli234',
-};
-
-/** The products on sale from the start: the buyers order only these. */
-const SEEDED_PRODUCTS = [
-  { id: 'p_rendang', name: 'Rendang Sapi', price: 30_000, stock: 400, sold: 12 },
-  { id: 'p_gulai', name: 'Gulai Ayam', price: 22_000, stock: 400, sold: 5 },
-  { id: 'p_teh', name: 'Es Teh Manis', price: 5_000, stock: 400, sold: 40 },
-];
-
-function marketplace(buyer2Id: string): Snapshot {
-  const seller = makeUser({ ...SELLER, role: 'seller', storeId: SHOP_ID });
-  const shop = makeStore(seller, {
-    id: SHOP_ID,
-    name: 'Warung Sinkron',
-    description: 'Masakan rumahan Kerinci, dimasak setiap pagi.',
-  });
-  const products = SEEDED_PRODUCTS.map((p) =>
-    makeProduct(shop, { ...p, description: `${p.name} buatan sendiri, porsi satu orang.` }),
-  );
-  const post: Post = {
-    id: POST_ID,
-    storeId: SHOP_ID,
-    caption: 'Rendang baru matang! Tersedia sampai sore.',
-    images: [{ emoji: '🍛', hue: 18 }],
-    productIds: [products[0].id],
-    status: 'published',
-    likedBy: [],
-    comments: [],
-    createdAt: Date.now() - 3_600_000,
-    updatedAt: Date.now() - 3_600_000,
-  };
-  const data = {
-    ...initialData(),
-    users: [makeUser(BUYER), makeUser({ ...BUYER2, id: buyer2Id }), seller],
-    stores: [shop],
-    products,
-    posts: [post],
-  };
-  return Object.fromEntries(SYNCED_KEYS.map((key) => [key, data[key]]));
-}
-
 let stub: StubServer;
 let served: Served;
 let browser: Browser;
@@ -113,12 +61,6 @@ afterAll(async () => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** What a recorded change must leave behind; a later change of the same field replaces it. */
-interface Check {
-  label: string;
-  holds: (snap: Snapshot | null) => boolean;
-}
-
 interface Tally {
   attempted: number;
   done: number;
@@ -129,10 +71,8 @@ class ChaosRun {
   readonly r: Random;
   readonly log: string[] = [];
   readonly faults: string[] = [];
-  readonly checks = new Map<string, Check>();
   readonly tally = new Map<string, Tally>();
-  readonly orders: { id: string; buyerId: string }[] = [];
-  readonly created: string[] = [];
+  readonly people: People;
   devices: Device[] = [];
   changes = 0;
   private offlineUntil = new Map<Device, number>();
@@ -140,14 +80,11 @@ class ChaosRun {
 
   constructor(readonly run: Run) {
     this.r = kit.random(run.seed);
+    this.people = new People(this.r);
   }
 
   note(line: string) {
     this.log.push(line);
-  }
-
-  expect(key: string, label: string, holds: Check['holds']) {
-    this.checks.set(key, { label, holds });
   }
 
   async start(buyer2Id: string) {
@@ -275,10 +212,10 @@ class ChaosRun {
 
   private async act(i: number, dev: Device) {
     const snap = await kit.deviceSnapshot(dev.page);
-    const action = dev.role === 'seller' ? this.sellerAction(snap) : this.buyerAction();
+    const action = this.people.choose(dev, snap);
     const tag = `s${this.run.seed}-${i}`;
     try {
-      const what = await this.perform(action, dev, snap, tag);
+      const what = await this.people.perform(action, dev, snap, tag);
       this.count(action, true);
       if (what) this.changes += 1;
       this.note(
@@ -302,254 +239,6 @@ class ChaosRun {
     } catch {
       // The next step tries again from wherever the page is.
     }
-  }
-
-  private sellerAction(snap: Snapshot | null): string {
-    const open = kit.list(snap, 'orders').filter((o) => o.storeId === SHOP_ID && kit.steppable(o.status));
-    const threads = kit.list(snap, 'chats').filter((c) => c.storeId === SHOP_ID);
-    return this.r.weighted({
-      createProduct: this.created.length < 4 ? 2 : 0.5,
-      editPrice: 3,
-      editDescription: 2,
-      editStock: this.created.length ? 1.5 : 0,
-      editShop: 2,
-      stepOrder: open.length ? 5 : 0,
-      replyChat: threads.length ? 2 : 0,
-      readNotifications: 1,
-    });
-  }
-
-  private buyerAction(): string {
-    return this.r.weighted({
-      buy: 4,
-      favourite: 3,
-      chat: 3,
-      like: 2,
-      comment: 2,
-      editBio: 2,
-      readNotifications: 1,
-    });
-  }
-
-  /** Runs one action on the screen; answers what it changed, or null when it changed nothing. */
-  private async perform(
-    action: string,
-    dev: Device,
-    snap: Snapshot | null,
-    tag: string,
-  ): Promise<string | null> {
-    const { r, page } = { r: this.r, page: dev.page };
-    const products = kit.list(snap, 'products').filter((p) => p.storeId === SHOP_ID);
-    switch (action) {
-      case 'createProduct': {
-        const name = `Menu Uji ${tag}`;
-        const price = r.int(5, 60) * 1000;
-        const stock = r.int(10, 200);
-        await kit.createProduct(page, { name, price, stock, text: `Menu baru ${tag}, dimasak pagi ini.` });
-        const made = kit.list(await kit.deviceSnapshot(page), 'products').find((p) => p.name === name);
-        if (!made?.id) throw new Error(`produk ${name} tidak tersimpan di perangkat`);
-        const id = made.id;
-        this.created.push(id);
-        this.expect(
-          `products:${id}`,
-          `produk baru ${name}`,
-          (s) => kit.byId(s, 'products', id)?.name === name,
-        );
-        this.expect(
-          `products:${id}:price`,
-          `harga ${name} = ${price}`,
-          (s) => kit.byId(s, 'products', id)?.price === price,
-        );
-        this.expect(
-          `products:${id}:stock`,
-          `stok ${name} = ${stock}`,
-          (s) => kit.byId(s, 'products', id)?.stock === stock,
-        );
-        return `produk ${id} "${name}"`;
-      }
-      case 'editPrice':
-      case 'editDescription': {
-        const target = r.pick(products);
-        const id = String(target.id);
-        if (action === 'editPrice') {
-          const price = r.int(5, 60) * 1000;
-          await kit.editProduct(page, id, 'price', String(price));
-          this.expect(
-            `products:${id}:price`,
-            `harga ${id} = ${price}`,
-            (s) => kit.byId(s, 'products', id)?.price === price,
-          );
-          return `harga ${id} = ${price}`;
-        }
-        const text = `Deskripsi ${tag}: porsi besar, bumbu meresap.`;
-        await kit.editProduct(page, id, 'description', text);
-        this.expect(
-          `products:${id}:description`,
-          `deskripsi ${id} = "${text}"`,
-          (s) => kit.byId(s, 'products', id)?.description === text,
-        );
-        return `deskripsi ${id}`;
-      }
-      case 'editStock': {
-        const id = r.pick(this.created);
-        const stock = r.int(10, 300);
-        await kit.editProduct(page, id, 'stock', String(stock));
-        this.expect(
-          `products:${id}:stock`,
-          `stok ${id} = ${stock}`,
-          (s) => kit.byId(s, 'products', id)?.stock === stock,
-        );
-        return `stok ${id} = ${stock}`;
-      }
-      case 'editShop': {
-        if (r.chance(0.6)) {
-          const text = `Masakan rumahan Kerinci ${tag}, dimasak setiap pagi.`;
-          await kit.editShop(page, 'description', text);
-          this.expect(
-            'stores:description',
-            `deskripsi toko = "${text}"`,
-            (s) => kit.byId(s, 'stores', SHOP_ID)?.description === text,
-          );
-          return `deskripsi toko "${text}"`;
-        }
-        const hours = `0${r.int(6, 9)}.00 – ${r.int(17, 22)}.${r.pick(['00', '30'])}`;
-        await kit.editShop(page, 'hours', hours);
-        this.expect(
-          'stores:openHours',
-          `jam buka = ${hours}`,
-          (s) => kit.byId(s, 'stores', SHOP_ID)?.openHours === hours,
-        );
-        return `jam buka ${hours}`;
-      }
-      case 'stepOrder': {
-        const open = kit.list(snap, 'orders').filter((o) => o.storeId === SHOP_ID && kit.steppable(o.status));
-        const order = r.pick(open);
-        const id = String(order.id);
-        const status = await kit.stepOrder(page, id, String(order.status));
-        this.expect(
-          `orders:${id}:status`,
-          `status ${id} = ${status}`,
-          (s) => kit.byId(s, 'orders', id)?.status === status,
-        );
-        return `pesanan ${id} → ${status}`;
-      }
-      case 'replyChat': {
-        const buyers = [
-          ...new Set(
-            kit
-              .list(snap, 'chats')
-              .filter((c) => c.storeId === SHOP_ID)
-              .map((c) => String(c.buyerId)),
-          ),
-        ];
-        const buyerId = r.pick(buyers);
-        const text = `Terima kasih, pesanan segera kami siapkan (${tag}).`;
-        await kit.sendChat(page, `/chat/${SHOP_ID}?buyer=${buyerId}`, text);
-        this.expectChat(text, buyerId, 'seller');
-        return `balasan ke ${buyerId}`;
-      }
-      case 'buy': {
-        const product = r.pick(SEEDED_PRODUCTS);
-        const orderId = await kit.buy(page, product.id, r.int(1, 3));
-        const order = kit.byId(await kit.deviceSnapshot(page), 'orders', orderId);
-        if (!order) throw new Error(`pesanan ${orderId} tidak ada di perangkat`);
-        const items = (order.items as { productId: string; qty: number }[])
-          .map((l) => `${l.productId}×${l.qty}`)
-          .join(',');
-        this.orders.push({ id: orderId, buyerId: dev.userId });
-        this.expect(`orders:${orderId}`, `pesanan ${orderId} (${items})`, (s) => {
-          const o = kit.byId(s, 'orders', orderId);
-          return (
-            !!o &&
-            o.buyerId === dev.userId &&
-            (o.items as { productId: string; qty: number }[])
-              .map((l) => `${l.productId}×${l.qty}`)
-              .join(',') === items
-          );
-        });
-        this.expect(`payments:${orderId}`, `pembayaran ${orderId}`, (s) =>
-          kit.list(s, 'payments').some((p) => p.orderId === orderId),
-        );
-        this.expect(
-          `orders:${orderId}:status`,
-          `status ${orderId} = pending`,
-          (s) => kit.byId(s, 'orders', orderId)?.status === 'pending',
-        );
-        return `pesanan ${orderId} (${items})`;
-      }
-      case 'favourite': {
-        const choices = products.filter((p) => p.isActive !== false).map((p) => String(p.id));
-        const id = r.pick(choices.length ? choices : SEEDED_PRODUCTS.map((p) => p.id));
-        const on = await kit.toggleFavourite(page, id);
-        const userId = dev.userId;
-        this.expect(`favorite:${userId}:${id}`, `favorit ${userId} ${id} = ${on}`, (s) => {
-          const favs = kit.byId(s, 'users', userId)?.favoriteProducts;
-          return Array.isArray(favs) && favs.includes(id) === on;
-        });
-        return `favorit ${id} ${on ? 'disimpan' : 'dihapus'}`;
-      }
-      case 'chat': {
-        const text = `Kak, apakah rendang masih ada? (${tag})`;
-        await kit.sendChat(page, `/chat/${SHOP_ID}`, text);
-        this.expectChat(text, dev.userId, 'buyer');
-        return `pesan "${text}"`;
-      }
-      case 'like': {
-        const on = await kit.toggleLike(page, POST_ID);
-        const userId = dev.userId;
-        this.expect(`like:${userId}`, `suka ${userId} = ${on}`, (s) => {
-          const likedBy = kit.byId(s, 'posts', POST_ID)?.likedBy;
-          return Array.isArray(likedBy) && likedBy.includes(userId) === on;
-        });
-        return `suka ${on ? 'diberikan' : 'dicabut'}`;
-      }
-      case 'comment': {
-        const text = `Saya pesan dua porsi untuk ${tag}.`;
-        await kit.comment(page, POST_ID, text);
-        const userId = dev.userId;
-        this.expect(`comment:${text}`, `komentar "${text}"`, (s) => {
-          const comments = kit.byId(s, 'posts', POST_ID)?.comments;
-          return Array.isArray(comments) && comments.some((c) => c.text === text && c.userId === userId);
-        });
-        return `komentar "${text}"`;
-      }
-      case 'editBio': {
-        const bio = `Suka masakan Minang, langganan sejak ${tag}.`;
-        await kit.editBio(page, bio);
-        const userId = dev.userId;
-        this.expect(
-          `users:${userId}:bio`,
-          `bio ${userId} = "${bio}"`,
-          (s) => kit.byId(s, 'users', userId)?.bio === bio,
-        );
-        return `bio "${bio}"`;
-      }
-      case 'readNotifications': {
-        const unread = kit
-          .list(snap, 'notifications')
-          .filter((n) => n.userId === dev.userId && !n.read)
-          .map((n) => String(n.id));
-        if (!(await kit.readNotifications(page))) return null;
-        for (const id of unread) {
-          this.expect(
-            `notifications:${id}:read`,
-            `notifikasi ${id} dibaca`,
-            (s) => kit.byId(s, 'notifications', id)?.read === true,
-          );
-        }
-        return `${unread.length} notifikasi dibaca`;
-      }
-      default:
-        throw new Error(`langkah tidak dikenal: ${action}`);
-    }
-  }
-
-  private expectChat(text: string, buyerId: string, from: string) {
-    this.expect(`chats:${text}`, `chat "${text}"`, (s) =>
-      kit
-        .list(s, 'chats')
-        .some((c) => c.text === text && c.buyerId === buyerId && c.from === from && c.storeId === SHOP_ID),
-    );
   }
 
   // ---- the end
@@ -585,25 +274,6 @@ class ChaosRun {
   }
 }
 
-/** Each seeded product's stock plus sold against its start and the orders that hold it. */
-function stockMismatches(snap: Snapshot | null): string[] {
-  const out: string[] = [];
-  const live = kit.list(snap, 'orders').filter((o) => o.status !== 'cancelled');
-  for (const p of SEEDED_PRODUCTS) {
-    const now = kit.byId(snap, 'products', p.id);
-    const ordered = live
-      .flatMap((o) => o.items as { productId: string; qty: number }[])
-      .filter((l) => l.productId === p.id)
-      .reduce((sum, l) => sum + l.qty, 0);
-    const stock = Number(now?.stock);
-    const sold = Number(now?.sold);
-    if (stock + sold !== p.stock + p.sold || sold - p.sold !== ordered) {
-      out.push(`${p.id}: stok ${stock} + terjual ${sold} (awal ${p.stock} + ${p.sold}, dipesan ${ordered})`);
-    }
-  }
-  return out;
-}
-
 async function registerSecondBuyer(): Promise<string> {
   const res = await fetch(`${stub.url}/api/auth/register`, {
     method: 'POST',
@@ -632,9 +302,11 @@ describe('three devices under a seeded schedule of use and faults', () => {
         const server = stub.state().snapshot;
         const serverTexts = kit.recordTexts(server);
         const devices = await Promise.all(chaos.devices.map((d) => kit.deviceSnapshot(d.page)));
-        const lost = [...chaos.checks.values()].filter((c) => !c.holds(server)).map((c) => c.label);
+        const lost = [...chaos.people.checks.values()].filter((c) => !c.holds(server)).map((c) => c.label);
         const missing = chaos.devices.flatMap((d, n) =>
-          [...chaos.checks.values()].filter((c) => !c.holds(devices[n])).map((c) => ({ device: d.name, c })),
+          [...chaos.people.checks.values()]
+            .filter((c) => !c.holds(devices[n]))
+            .map((c) => ({ device: d.name, c })),
         );
         // Lost everywhere is shown once, as lost; here only what a device lacks while the server has it.
         const behind = missing.filter((m) => m.c.holds(server)).map((m) => `${m.device}: ${m.c.label}`);
@@ -652,8 +324,8 @@ describe('three devices under a seeded schedule of use and faults', () => {
             ...chaos.faults,
             `-- steps done/attempted: ${tally}`,
             `-- ${converged ? `converged after ${ms} ms` : `NOT converged within ${CONVERGE_MS} ms`}`,
-            `-- changes made ${chaos.changes}, checks ${chaos.checks.size}, lost on the server ${lost.length} ` +
-              `(${((100 * lost.length) / Math.max(1, chaos.checks.size)).toFixed(1)} %), ` +
+            `-- changes made ${chaos.changes}, checks ${chaos.people.checks.size}, lost on the server ${lost.length} ` +
+              `(${((100 * lost.length) / Math.max(1, chaos.people.checks.size)).toFixed(1)} %), ` +
               `missing on devices ${missing.length}, records differing from the server ${diverged.length}, ` +
               `stock/sold mismatches ${stock.length}`,
             ...lost.map((l) => `LOST ${l}`),
