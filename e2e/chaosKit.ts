@@ -285,3 +285,18 @@ export async function comment(page: Page, postId: string, text: string) {
   await field.press('Enter');
   await page.getByText(text, { exact: true }).waitFor({ timeout: STEP_WAIT_MS });
 }
+
+/** "collection/id" of every id held by more than one record of its collection. */
+export function duplicateIds(snap: Snapshot | null): string[] {
+  const out: string[] = [];
+  for (const key of SYNCED_KEYS) {
+    if (key === 'carts') continue;
+    const seen = new Set<string>();
+    for (const record of list(snap, key)) {
+      const id = String(record.id);
+      if (seen.has(id)) out.push(`${key}/${id}`);
+      seen.add(id);
+    }
+  }
+  return out;
+}

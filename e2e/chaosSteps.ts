@@ -351,3 +351,14 @@ export function stockMismatches(snap: Snapshot | null): string[] {
   }
   return out;
 }
+
+/** The record a check's key names, as text, to show next to a lost change. */
+export function recordFor(snap: Snapshot | null, key: string): string {
+  const [collection, id] = key.split(':');
+  if (!id || !(SYNCED_KEYS as readonly string[]).includes(collection)) return '';
+  const record =
+    collection === 'payments'
+      ? kit.list(snap, 'payments').find((p) => p.orderId === id)
+      : kit.byId(snap, collection, id);
+  return record ? JSON.stringify(record).slice(0, 400) : 'tidak ada';
+}

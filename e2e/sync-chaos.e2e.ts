@@ -12,7 +12,16 @@ import { launchBrowser, newDevice, serveApp, type Served } from './harness';
 import { startStubServer, type StubFaultRule, type StubServer } from './stub/server.mjs';
 import * as kit from './chaosKit';
 import type { Device, Random } from './chaosKit';
-import { BUYER, BUYER2, marketplace, PASSWORDS, People, SELLER, stockMismatches } from './chaosSteps';
+import {
+  BUYER,
+  BUYER2,
+  marketplace,
+  PASSWORDS,
+  People,
+  recordFor,
+  SELLER,
+  stockMismatches,
+} from './chaosSteps';
 
 interface Run {
   seed: number;
@@ -302,7 +311,15 @@ describe('three devices under a seeded schedule of use and faults', () => {
         const server = stub.state().snapshot;
         const serverTexts = kit.recordTexts(server);
         const devices = await Promise.all(chaos.devices.map((d) => kit.deviceSnapshot(d.page)));
-        const lost = [...chaos.people.checks.values()].filter((c) => !c.holds(server)).map((c) => c.label);
+        const lostChecks = [...chaos.people.checks].filter(([, c]) => !c.holds(server));
+        const lost = lostChecks.map(([, c]) => c.label);
+        // Two records under one id are a fault even when every copy agrees on them.
+        const duplicates = [
+          ...kit.duplicateIds(server).map((slot) => `server: ${slot}`),
+          ...chaos.devices.flatMap((d, n) =>
+            kit.duplicateIds(devices[n]).map((slot) => `${d.name}: ${slot}`),
+          ),
+        ];
         const missing = chaos.devices.flatMap((d, n) =>
           [...chaos.people.checks.values()]
             .filter((c) => !c.holds(devices[n]))
@@ -327,8 +344,9 @@ describe('three devices under a seeded schedule of use and faults', () => {
             `-- changes made ${chaos.changes}, checks ${chaos.people.checks.size}, lost on the server ${lost.length} ` +
               `(${((100 * lost.length) / Math.max(1, chaos.people.checks.size)).toFixed(1)} %), ` +
               `missing on devices ${missing.length}, records differing from the server ${diverged.length}, ` +
-              `stock/sold mismatches ${stock.length}`,
-            ...lost.map((l) => `LOST ${l}`),
+              `stock/sold mismatches ${stock.length}, duplicate ids ${duplicates.length}`,
+            ...lostChecks.map(([key, c]) => `LOST ${c.label} ${recordFor(server, key)}`),
+            ...duplicates.map((l) => `DUPLICATE ${l}`),
             ...behind.slice(0, 30).map((l) => `MISSING ${l}`),
             ...diverged.slice(0, 30).map((l) => `DIFFERS ${l}`),
             ...stock.map((l) => `STOCK ${l}`),
@@ -339,11 +357,12 @@ describe('three devices under a seeded schedule of use and faults', () => {
         const broken = [...chaos.tally].filter(([, t]) => t.attempted >= 3 && t.done === 0).map(([k]) => k);
         expect(broken).toEqual([]);
         expect(chaos.changes).toBeGreaterThan(STEPS / 3);
-        expect({ lost, missing: missing.length, diverged: diverged.length, stock }).toEqual({
+        expect({ lost, missing: missing.length, diverged: diverged.length, stock, duplicates }).toEqual({
           lost: [],
           missing: 0,
           diverged: 0,
           stock: [],
+          duplicates: [],
         });
       } finally {
         await Promise.all(chaos.devices.map((d) => d.context.close().catch(() => undefined)));
