@@ -75,7 +75,6 @@ export interface Check {
 /** The steps of the people and the checks they recorded. */
 export class People {
   readonly checks = new Map<string, Check>();
-  readonly orders: { id: string; buyerId: string }[] = [];
   readonly created: string[] = [];
 
   constructor(private readonly r: Random) {}
@@ -118,7 +117,8 @@ export class People {
 
   /** Runs one action on the screen; answers what it changed, or null when it changed nothing. */
   async perform(action: string, dev: Device, snap: Snapshot | null, tag: string): Promise<string | null> {
-    const { r, page } = { r: this.r, page: dev.page };
+    const { r } = this;
+    const { page } = dev;
     const products = kit.list(snap, 'products').filter((p) => p.storeId === SHOP_ID);
     switch (action) {
       case 'createProduct': {
@@ -236,7 +236,6 @@ export class People {
         const items = (order.items as { productId: string; qty: number }[])
           .map((l) => `${l.productId}×${l.qty}`)
           .join(',');
-        this.orders.push({ id: orderId, buyerId: dev.userId });
         this.expect(`orders:${orderId}`, `pesanan ${orderId} (${items})`, (s) => {
           const o = kit.byId(s, 'orders', orderId);
           return (
