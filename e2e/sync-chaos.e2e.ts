@@ -84,6 +84,8 @@ class ChaosRun {
   readonly people: People;
   devices: Device[] = [];
   changes = 0;
+  /** The sync requests that met a fault, as "<method> <kind>". */
+  spoiled: string[] = [];
   private offlineUntil = new Map<Device, number>();
   private restarting: Promise<void> = Promise.resolve();
 
@@ -170,6 +172,7 @@ class ChaosRun {
 
   /** Everyone back online, no faults left, the server up. */
   async endFaults() {
+    this.spoiled = stub.faultLog().map((f) => `${f.method} ${f.kind}`);
     stub.clearFaults();
     await this.restarting;
     for (const dev of this.devices) if (dev.offline) await this.setOffline(dev, false);
@@ -185,9 +188,10 @@ class ChaosRun {
     const device = this.devices[Number(dev)];
     const reload = this.run.faults && !device.offline && this.r.chance(0.08);
     let putSeen: Promise<unknown> | null = null;
+    let rule: StubFaultRule | null = null;
     if (reload) {
       // A slow answer keeps the push open while the page goes away.
-      const rule: StubFaultRule = {
+      rule = {
         kind: 'delay',
         method: 'PUT',
         ms: this.r.int(800, 2000),
@@ -196,7 +200,7 @@ class ChaosRun {
       stub.addFault(rule);
       putSeen = device.page
         .waitForRequest((req) => req.url() === stub.url + SYNC_URL && req.method() === 'PUT', {
-          timeout: 5000,
+          timeout: 6000,
         })
         .catch(() => null);
     }
@@ -205,9 +209,8 @@ class ChaosRun {
       const seen = await putSeen;
       await device.page.reload();
       await kit.appReady(device.page);
-      this.faults.push(
-        `#${i} ${device.name} dimuat ulang ${seen ? 'saat push berjalan' : '(tanpa push terlihat)'}`,
-      );
+      const during = seen ? 'saat push berjalan' : '(tanpa push terlihat)';
+      this.faults.push(`#${i} ${device.name} dimuat ulang ${during}, sinkron ${JSON.stringify(rule)}`);
     }
     await sleep(this.r.int(150, 450));
   }
@@ -339,6 +342,7 @@ describe('three devices under a seeded schedule of use and faults', () => {
             ...chaos.log,
             `-- faults (${chaos.faults.length}):`,
             ...chaos.faults,
+            `-- sync requests that met a fault: ${chaos.spoiled.length} (${chaos.spoiled.join(', ')})`,
             `-- steps done/attempted: ${tally}`,
             `-- ${converged ? `converged after ${ms} ms` : `NOT converged within ${CONVERGE_MS} ms`}`,
             `-- changes made ${chaos.changes}, checks ${chaos.people.checks.size}, lost on the server ${lost.length} ` +
