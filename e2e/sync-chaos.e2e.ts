@@ -4,8 +4,9 @@
 // every change a screen reported as done must be on the server and on every device, all of them must
 // hold the same data, and each product's stock plus sold must still match the orders.
 //
-// CI runs seed 1 without faults and seed 2 with them. By hand: CHAOS_SEEDS=1,2,3 CHAOS_STEPS=120
-// (CHAOS_FAULTS=on|off|both, default on).
+// CI runs seed 1 without faults and seed 2 with them, 48 steps each, every sync request taking 150 ms.
+// By hand: CHAOS_SEEDS=1,2,3 CHAOS_STEPS=120 (CHAOS_FAULTS=on|off|both, default on; CHAOS_LATENCY_MS,
+// default 150, 0 for plain loopback).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newDevice, serveApp, type Served } from './harness';
@@ -46,6 +47,8 @@ function runsFromEnv(): Run[] {
 
 const RUNS = runsFromEnv();
 const STEPS = Math.max(1, Number(process.env.CHAOS_STEPS) || 48);
+/** Every sync request travels this long (half each way), as over a phone network. */
+const LATENCY_MS = Math.max(0, Number(process.env.CHAOS_LATENCY_MS ?? 150) || 0);
 /** How long the devices get to agree once the faults are over. */
 const CONVERGE_MS = 40_000;
 const SYNC_URL = '/api/sync/state';
@@ -299,11 +302,12 @@ async function registerSecondBuyer(): Promise<string> {
 
 describe('three devices under a seeded schedule of use and faults', () => {
   for (const run of RUNS) {
-    const title = `seed ${run.seed} ${run.faults ? 'with' : 'without'} faults, ${STEPS} steps`;
+    const title = `seed ${run.seed} ${run.faults ? 'with' : 'without'} faults, ${STEPS} steps, ${LATENCY_MS} ms latency`;
     it(title, { timeout: 60_000 + STEPS * 4_000 + CONVERGE_MS }, async () => {
       stub.reset();
       const buyer2Id = await registerSecondBuyer();
       stub.setState(marketplace(buyer2Id), 1);
+      stub.setLatency(LATENCY_MS);
       const chaos = new ChaosRun(run);
       try {
         await chaos.start(buyer2Id);
@@ -318,7 +322,10 @@ describe('three devices under a seeded schedule of use and faults', () => {
         const lost = lostChecks.map(([, c]) => c.label);
         // Two records under one id are a fault even when every copy agrees on them.
         const duplicates = [
-          ...kit.duplicateIds(server).map((slot) => `server: ${slot}`),
+          ...kit.duplicateIds(server).map((slot) => {
+            const [collection, id] = slot.split('/');
+            return `server: ${slot} ${JSON.stringify(kit.byId(server, collection, id)).slice(0, 200)}`;
+          }),
           ...chaos.devices.flatMap((d, n) =>
             kit.duplicateIds(devices[n]).map((slot) => `${d.name}: ${slot}`),
           ),

@@ -10,6 +10,8 @@
 //   method  "GET", "PUT" or "any" (default): which sync requests the rule takes
 //   count   how many requests it takes (default 1)
 // Rules are taken oldest first; a request takes at most one rule.
+// Apart from the rules, a latency (ms, default 0) holds every sync request: half of it before the
+// request is handled and half before its answer goes out, as a slow network would.
 import { HttpError } from './data.mjs';
 
 export const SYNC_PATH = '/api/sync/state';
@@ -45,7 +47,13 @@ export function createFaults() {
   let rules = [];
   let log = [];
   let seq = 0;
+  let latency = 0;
   return {
+    latency: () => latency,
+    setLatency(ms) {
+      latency = wholeIn(ms, 0, 0, MAX_DELAY_MS, 'Latensi tidak valid.');
+      return latency;
+    },
     /** Queues one rule or a list of them; answers the queued copies. */
     add(input) {
       const list = (Array.isArray(input) ? input : [input]).map((r) => parseRule(r, ++seq));
@@ -65,15 +73,30 @@ export function createFaults() {
     },
     pending: () => rules.map((r) => ({ ...r })),
     log: () => log.map((r) => ({ ...r })),
+    /** Drops the rules and the log; the latency stays until it is set again or reset. */
     clear() {
       rules = [];
       log = [];
+    },
+    reset() {
+      rules = [];
+      log = [];
+      latency = 0;
     },
   };
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const gone = (req, res) => res.writableEnded || req.socket.destroyed;
+
+/** Answers a sync request after the latency, half on the way in and half on the way out. */
+export async function answerLate(ms, req, res, handle, send) {
+  await sleep(Math.floor(ms / 2));
+  if (gone(req, res)) return;
+  const answer = await handle();
+  await sleep(Math.ceil(ms / 2));
+  if (!gone(req, res)) send(answer.status, answer.value);
+}
 
 /**
  * Answers a sync request under a fault. `handle` runs the request and resolves with
@@ -102,6 +125,8 @@ export function faultControlRoutes(faults, restart) {
   return {
     'GET /__test/faults': () => ({ pending: faults.pending(), log: faults.log() }),
     'POST /__test/faults': (_req, body) => faults.add(Array.isArray(body.rules) ? body.rules : body),
+    'GET /__test/latency': () => ({ ms: faults.latency() }),
+    'POST /__test/latency': (_req, body) => ({ ms: faults.setLatency(body.ms) }),
     'DELETE /__test/faults': () => {
       faults.clear();
       return { ok: true };

@@ -107,7 +107,10 @@ export interface StubServer {
   addFault(rule: StubFaultRule | StubFaultRule[]): StubFault[];
   pendingFaults(): StubFault[];
   faultLog(): StubFaultUse[];
+  /** Drops the queued rules and their log; the latency stays. */
   clearFaults(): void;
+  /** Holds every sync request `ms` longer (half before handling, half before the answer); answers it. */
+  setLatency(ms: number): number;
   setFlags(flags: Partial<StubFlags>): StubFlags;
   flags(): StubFlags;
   /** Last code sent to an e-mail address or phone number. */
@@ -122,7 +125,7 @@ export interface StubServer {
   state(): StubSyncState;
   setState(snapshot: Record<string, unknown> | null, rev?: number): void;
   accounts(): StubAccount[];
-  /** Everything back to the seeded start; the faults are cleared. */
+  /** Everything back to the seeded start; the faults and the latency are cleared. */
   reset(): void;
 }
 

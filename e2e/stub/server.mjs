@@ -10,7 +10,8 @@
 // Run directly: `node e2e/stub/server.mjs` (PORT env, default 8787; HOST env, default 127.0.0.1).
 // In-process: `const stub = await startStubServer({ port: 0 })`, then `stub.url`, `stub.close()` and
 // the control methods below; `stub.restart({ downMs })`, `stub.addFault(rule)`, `stub.pendingFaults()`,
-// `stub.faultLog()`, `stub.clearFaults()` and `stub.state()` (the sync {rev, snapshot}) as well.
+// `stub.faultLog()`, `stub.clearFaults()`, `stub.setLatency(ms)` and `stub.state()` (the sync {rev, snapshot})
+// as well.
 //
 // Control endpoints (JSON, CORS like the rest):
 //   GET  /__test/config                 -> flags
@@ -26,17 +27,21 @@
 //   GET  /__test/state                  -> {rev, snapshot}
 //   PUT  /__test/state {snapshot, rev?} -> seeds the snapshot (rev as given, else one above the current)
 //   GET  /__test/accounts               -> the accounts, passwords included
-//   POST /__test/reset                  -> everything back to the seeded start, faults cleared
+//   POST /__test/reset                  -> everything back to the seeded start, faults and latency cleared
 //   POST /__test/faults {rule} | [rules] | {rules: [...]} -> the queued rules (faults.mjs describes them):
 //                                          fail, delay or drop the answers of the next sync requests
 //   GET  /__test/faults                 -> {pending: rules still queued, log: every fault applied, oldest first}
 //   DELETE /__test/faults               -> drops the queued rules and the log
+//   GET  /__test/latency                -> {ms}
+//   POST /__test/latency {ms}           -> every sync request (GET and PUT) takes ms longer, half before it is
+//                                          handled, half before the answer; a request that meets a fault rule
+//                                          takes the rule's timing instead
 //   POST /__test/restart {downMs?}      -> answers, then closes every connection and listens again on the
 //                                          same port after downMs (default 0); all data is kept
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { createApiRoutes } from './api.mjs';
-import { SYNC_PATH, answerWithFault, createFaults, faultControlRoutes } from './faults.mjs';
+import { SYNC_PATH, answerLate, answerWithFault, createFaults, faultControlRoutes } from './faults.mjs';
 import {
   HttpError,
   freshData,
@@ -72,7 +77,7 @@ function controlRoutes(d, faults) {
     'GET /__test/accounts': () => d.accounts,
     'POST /__test/reset': () => {
       reset(d);
-      faults.clear();
+      faults.reset();
       return { ok: true };
     },
   };
@@ -164,8 +169,10 @@ function createHandler(d, faults, extraRoutes) {
     };
     const send = (status, value) => sendJson(res, status, value);
     if (serveFile(d, req, res, url.pathname)) return;
-    const fault = url.pathname === SYNC_PATH ? faults.take(req.method) : null;
+    const sync = url.pathname === SYNC_PATH;
+    const fault = sync ? faults.take(req.method) : null;
     if (fault) return answerWithFault(fault, req, res, handle, send);
+    if (sync && faults.latency() > 0) return answerLate(faults.latency(), req, res, handle, send);
     const answer = await handle();
     send(answer.status, answer.value);
   };
@@ -213,7 +220,7 @@ export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
   const copy = (list) => list.map((item) => ({ ...item }));
   const resetAll = () => {
     reset(d);
-    faults.clear();
+    faults.reset();
   };
   return {
     url: `http://${host}:${actualPort}`,
@@ -224,6 +231,7 @@ export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
     pendingFaults: () => faults.pending(),
     faultLog: () => faults.log(),
     clearFaults: () => faults.clear(),
+    setLatency: (ms) => faults.setLatency(ms),
     setFlags: (flags) => setFlags(d, flags),
     flags: () => ({ ...d.flags }),
     latestOtp: (to) => latestOtp(d, to)?.code,

@@ -385,6 +385,24 @@ describe('sync faults and restart', () => {
     ]);
   });
 
+  it('holds every sync request by the latency, writing halfway', async () => {
+    expect(await control('/__test/latency', { ms: 1600 })).toEqual({ ms: 1600 });
+    let settled = false;
+    const started = Date.now();
+    const held = put(1).finally(() => (settled = true));
+    await waitFor(() => stub.state().rev === 1);
+    expect(settled).toBe(false);
+    expect((await held).body).toEqual({ rev: 1 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1550);
+    // A fault rule takes its own timing; clearing the rules keeps the latency.
+    stub.addFault({ kind: 'fail', method: 'GET' });
+    expect((await sync('GET')).status).toBe(503);
+    stub.clearFaults();
+    expect(await control('/__test/latency')).toEqual({ ms: 1600 });
+    stub.reset();
+    expect(await control('/__test/latency')).toEqual({ ms: 0 });
+  });
+
   it('a reset clears the faults', async () => {
     stub.addFault({ kind: 'fail', count: 5 });
     await control('/__test/reset', {});
