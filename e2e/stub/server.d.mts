@@ -81,10 +81,41 @@ export interface StubSyncState {
   snapshot: Record<string, unknown> | null;
 }
 
+/** A fault for the next sync requests (GET and PUT of "/api/sync/state"); see faults.mjs. */
+export type StubFaultRule =
+  | { kind: 'fail'; method?: StubFaultMethod; count?: number; status?: number }
+  | { kind: 'delay'; method?: StubFaultMethod; count?: number; ms?: number; apply?: boolean }
+  | { kind: 'drop'; method?: StubFaultMethod; count?: number; apply?: boolean; hang?: boolean };
+export type StubFaultMethod = 'GET' | 'PUT' | 'any';
+
+/** A queued rule as the stub keeps it. */
+export interface StubFault {
+  id: number;
+  kind: 'fail' | 'delay' | 'drop';
+  method: StubFaultMethod;
+  count: number;
+  status?: number;
+  ms?: number;
+  apply?: boolean;
+  hang?: boolean;
+}
+
+/** A fault that a request took: the rule without its count, the request's method and the time. */
+export type StubFaultUse = Omit<StubFault, 'count' | 'method'> & { method: 'GET' | 'PUT'; at: number };
+
 export interface StubServer {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** Closes every connection and listens again on the same port after `downMs`; the data stays. */
+  restart(options?: { downMs?: number }): Promise<void>;
+  addFault(rule: StubFaultRule | StubFaultRule[]): StubFault[];
+  pendingFaults(): StubFault[];
+  faultLog(): StubFaultUse[];
+  /** Drops the queued rules and their log; the latency stays. */
+  clearFaults(): void;
+  /** Holds every sync request `ms` longer (half before handling, half before the answer); answers it. */
+  setLatency(ms: number): number;
   setFlags(flags: Partial<StubFlags>): StubFlags;
   flags(): StubFlags;
   /** Last code sent to an e-mail address or phone number. */
@@ -97,9 +128,11 @@ export interface StubServer {
   /** Refund requests that paid money out. */
   refundsPaid(): number;
   pushLog(): StubPush[];
+  /** The server's sync revision and snapshot as they stand. */
   state(): StubSyncState;
   setState(snapshot: Record<string, unknown> | null, rev?: number): void;
   accounts(): StubAccount[];
+  /** Everything back to the seeded start; the faults and the latency are cleared. */
   reset(): void;
 }
 

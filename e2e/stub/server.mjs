@@ -9,7 +9,9 @@
 //
 // Run directly: `node e2e/stub/server.mjs` (PORT env, default 8787; HOST env, default 127.0.0.1).
 // In-process: `const stub = await startStubServer({ port: 0 })`, then `stub.url`, `stub.close()` and
-// the control methods below.
+// the control methods below; `stub.restart({ downMs })`, `stub.addFault(rule)`, `stub.pendingFaults()`,
+// `stub.faultLog()`, `stub.clearFaults()`, `stub.setLatency(ms)` and `stub.state()` (the sync {rev, snapshot})
+// as well.
 //
 // Control endpoints (JSON, CORS like the rest):
 //   GET  /__test/config                 -> flags
@@ -28,10 +30,21 @@
 //   GET  /__test/state                  -> {rev, snapshot}
 //   PUT  /__test/state {snapshot, rev?} -> seeds the snapshot (rev as given, else one above the current)
 //   GET  /__test/accounts               -> the accounts, passwords included
-//   POST /__test/reset                  -> everything back to the seeded start
+//   POST /__test/reset                  -> everything back to the seeded start, faults and latency cleared
+//   POST /__test/faults {rule} | [rules] | {rules: [...]} -> the queued rules (faults.mjs describes them):
+//                                          fail, delay or drop the answers of the next sync requests
+//   GET  /__test/faults                 -> {pending: rules still queued, log: every fault applied, oldest first}
+//   DELETE /__test/faults               -> drops the queued rules and the log
+//   GET  /__test/latency                -> {ms}
+//   POST /__test/latency {ms}           -> every sync request (GET and PUT) takes ms longer, half before it is
+//                                          handled, half before the answer; a request that meets a fault rule
+//                                          takes the rule's timing instead
+//   POST /__test/restart {downMs?}      -> answers, then closes every connection and listens again on the
+//                                          same port after downMs (default 0); all data is kept
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { createApiRoutes } from './api.mjs';
+import { SYNC_PATH, answerLate, answerWithFault, createFaults, faultControlRoutes } from './faults.mjs';
 import {
   HttpError,
   freshData,
@@ -46,7 +59,7 @@ import {
 
 const MAX_BODY = 8 * 1024 * 1024;
 
-function controlRoutes(d) {
+function controlRoutes(d, faults) {
   return {
     'GET /__test/config': () => d.flags,
     'POST /__test/config': (_req, body) => setFlags(d, body),
@@ -67,6 +80,7 @@ function controlRoutes(d) {
     'GET /__test/accounts': () => d.accounts,
     'POST /__test/reset': () => {
       reset(d);
+      faults.reset();
       return { ok: true };
     },
   };
@@ -128,9 +142,9 @@ function serveFile(d, req, res, pathname) {
   return false;
 }
 
-function createHandler(d) {
+function createHandler(d, faults, extraRoutes) {
   const apiRoute = createApiRoutes(d);
-  const control = controlRoutes(d);
+  const control = { ...controlRoutes(d, faults), ...extraRoutes };
   return async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
@@ -142,37 +156,85 @@ function createHandler(d) {
       return;
     }
     const url = new URL(req.url ?? '/', 'http://stub.local');
-    try {
-      if (serveFile(d, req, res, url.pathname)) return;
-      const handler = control[`${req.method} ${url.pathname}`] ?? apiRoute(req.method, url.pathname);
-      if (!handler) throw new HttpError(404, 'Endpoint tidak ditemukan.');
-      const body = req.method === 'GET' || req.method === 'HEAD' ? {} : await readBody(req);
-      sendJson(res, 200, await handler(req, body, url));
-    } catch (err) {
-      const known = err instanceof HttpError;
-      sendJson(res, known ? err.status : 500, { error: known ? err.message : 'Kesalahan server.' });
-    }
+    const handle = async () => {
+      try {
+        const handler = control[`${req.method} ${url.pathname}`] ?? apiRoute(req.method, url.pathname);
+        if (!handler) throw new HttpError(404, 'Endpoint tidak ditemukan.');
+        const body = req.method === 'GET' || req.method === 'HEAD' ? {} : await readBody(req);
+        return { status: 200, value: await handler(req, body, url, res) };
+      } catch (err) {
+        const known = err instanceof HttpError;
+        return {
+          status: known ? err.status : 500,
+          value: { error: known ? err.message : 'Kesalahan server.' },
+        };
+      }
+    };
+    const send = (status, value) => sendJson(res, status, value);
+    if (serveFile(d, req, res, url.pathname)) return;
+    const sync = url.pathname === SYNC_PATH;
+    const fault = sync ? faults.take(req.method) : null;
+    if (fault) return answerWithFault(fault, req, res, handle, send);
+    if (sync && faults.latency() > 0) return answerLate(faults.latency(), req, res, handle, send);
+    const answer = await handle();
+    send(answer.status, answer.value);
   };
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function closeServer(server) {
+  return new Promise((resolve) => {
+    server.closeAllConnections?.();
+    server.close(() => resolve());
+  });
 }
 
 /** Starts the stub on 127.0.0.1 (port 0 picks a free one). */
 export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
   const d = freshData();
-  const server = createServer(createHandler(d));
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const actualPort = server.address().port;
+  const faults = createFaults();
+  let server = null;
+  let handler = null;
+  let actualPort = port;
+  // The data outlives a restart; only the connections and the listening socket go.
+  let restarting = Promise.resolve();
+  const restart = ({ downMs = 0 } = {}) => {
+    restarting = restarting.then(async () => {
+      await closeServer(server);
+      if (downMs > 0) await new Promise((r) => setTimeout(r, downMs));
+      server = createServer(handler);
+      await listen(server, actualPort, host);
+    });
+    return restarting;
+  };
+  handler = createHandler(d, faults, faultControlRoutes(faults, restart));
+  server = createServer(handler);
+  await listen(server, port, host);
+  actualPort = server.address().port;
   const copy = (list) => list.map((item) => ({ ...item }));
+  const resetAll = () => {
+    reset(d);
+    faults.reset();
+  };
   return {
     url: `http://${host}:${actualPort}`,
     port: actualPort,
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
+    close: () => restarting.then(() => closeServer(server)),
+    restart,
+    addFault: (rule) => faults.add(rule),
+    pendingFaults: () => faults.pending(),
+    faultLog: () => faults.log(),
+    clearFaults: () => faults.clear(),
+    setLatency: (ms) => faults.setLatency(ms),
     setFlags: (flags) => setFlags(d, flags),
     flags: () => ({ ...d.flags }),
     latestOtp: (to) => latestOtp(d, to)?.code,
@@ -190,7 +252,7 @@ export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
       setState(d, snapshot, rev);
     },
     accounts: () => copy(d.accounts),
-    reset: () => reset(d),
+    reset: resetAll,
   };
 }
 

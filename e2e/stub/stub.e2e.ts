@@ -299,3 +299,174 @@ describe('snapshot storage', () => {
     await expect(fetchSyncState()).rejects.toThrow('Sesi tidak valid.');
   });
 });
+
+describe('sync faults and restart', () => {
+  const SYNC = '/api/sync/state';
+  const snap = (n: number) => ({ users: [], orders: [{ id: `o${n}` }] });
+
+  async function sync(method: 'GET' | 'PUT', body?: unknown, signal?: AbortSignal) {
+    const res = await fetch(stub.url + SYNC, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok-buyer' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  }
+  const put = (n: number, baseRev = stub.state().rev, force = true) =>
+    sync('PUT', { snapshot: snap(n), baseRev, force });
+  const waitFor = async (check: () => boolean | Promise<boolean>) => {
+    await expect.poll(check, { timeout: 10_000, interval: 20 }).toBe(true);
+  };
+
+  it('answers 409 to an unforced write on a stale revision and takes a forced one', async () => {
+    expect((await put(1)).body).toEqual({ rev: 1 });
+    expect(await put(2, 0, false)).toEqual({
+      status: 409,
+      body: { error: 'Data di server sudah berubah. Muat ulang data terlebih dahulu.' },
+    });
+    expect(stub.state()).toEqual({ rev: 1, snapshot: snap(1) });
+    expect(await put(3, 0, true)).toEqual({ status: 200, body: { rev: 2 } });
+    expect(await put(4, 2, false)).toEqual({ status: 200, body: { rev: 3 } });
+    expect(stub.state()).toEqual({ rev: 3, snapshot: snap(4) });
+  });
+
+  it('fails the next requests of the chosen method, oldest rule first, and writes nothing', async () => {
+    stub.addFault({ kind: 'fail', method: 'PUT', count: 2 });
+    await control('/__test/faults', { kind: 'fail', method: 'any', status: 500 });
+    expect((await control<{ pending: unknown[] }>('/__test/faults')).pending).toEqual([
+      { id: 1, kind: 'fail', method: 'PUT', count: 2, status: 503 },
+      { id: 2, kind: 'fail', method: 'any', count: 1, status: 500 },
+    ]);
+    // The GET skips the PUT rule and takes the next one.
+    expect(await sync('GET')).toEqual({
+      status: 500,
+      body: { error: 'Server sedang sibuk. Coba lagi nanti.' },
+    });
+    expect((await put(1)).status).toBe(503);
+    expect((await put(1)).status).toBe(503);
+    expect(stub.state().rev).toBe(0);
+    expect(await put(1)).toEqual({ status: 200, body: { rev: 1 } });
+    expect(await sync('GET')).toEqual({ status: 200, body: { rev: 1, snapshot: snap(1) } });
+    expect(stub.faultLog().map((f) => [f.id, f.kind, f.method])).toEqual([
+      [2, 'fail', 'GET'],
+      [1, 'fail', 'PUT'],
+      [1, 'fail', 'PUT'],
+    ]);
+    expect(stub.pendingFaults()).toEqual([]);
+  });
+
+  it('refuses a rule it does not know', async () => {
+    for (const rule of [
+      { kind: 'explode' },
+      { kind: 'fail', status: 404 },
+      { kind: 'delay', ms: -5 },
+      { kind: 'drop', method: 'POST' },
+      { kind: 'fail', count: 0 },
+    ]) {
+      const res = await fetch(`${stub.url}/__test/faults`, { method: 'POST', body: JSON.stringify(rule) });
+      expect([rule, res.status]).toEqual([rule, 400]);
+    }
+    expect(stub.pendingFaults()).toEqual([]);
+  });
+
+  it('delays an answer, writing before or after the wait as told', async () => {
+    stub.addFault([
+      { kind: 'delay', method: 'PUT', ms: 1500 },
+      { kind: 'delay', method: 'PUT', ms: 1500, apply: true },
+    ]);
+    const late = put(1);
+    await waitFor(() => stub.faultLog().length === 1);
+    // Waiting before handling: nothing written yet.
+    expect(stub.state().rev).toBe(0);
+    expect(await late).toEqual({ status: 200, body: { rev: 1 } });
+    expect(stub.state().rev).toBe(1);
+
+    let settled = false;
+    const held = put(2).finally(() => (settled = true));
+    await waitFor(() => stub.state().rev === 2);
+    // Written at once, the answer still held back.
+    expect(settled).toBe(false);
+    expect((await held).body).toEqual({ rev: 2 });
+  });
+
+  it('drops an answer by cutting the connection or by never answering', async () => {
+    stub.addFault([
+      { kind: 'drop', method: 'PUT' },
+      { kind: 'drop', method: 'PUT', apply: false },
+      { kind: 'drop', method: 'GET', hang: true },
+    ]);
+    await expect(put(1)).rejects.toThrow();
+    expect(stub.state()).toEqual({ rev: 1, snapshot: snap(1) });
+    await expect(put(2)).rejects.toThrow();
+    expect(stub.state().rev).toBe(1);
+    const started = Date.now();
+    await expect(sync('GET', undefined, AbortSignal.timeout(800))).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(750);
+    expect(await sync('GET')).toEqual({ status: 200, body: { rev: 1, snapshot: snap(1) } });
+    expect(stub.faultLog().map((f) => [f.kind, f.method, f.apply, f.hang])).toEqual([
+      ['drop', 'PUT', true, false],
+      ['drop', 'PUT', false, false],
+      ['drop', 'GET', true, true],
+    ]);
+  });
+
+  it('holds every sync request by the latency, writing halfway', async () => {
+    expect(await control('/__test/latency', { ms: 1600 })).toEqual({ ms: 1600 });
+    let settled = false;
+    const started = Date.now();
+    const held = put(1).finally(() => (settled = true));
+    await waitFor(() => stub.state().rev === 1);
+    expect(settled).toBe(false);
+    expect((await held).body).toEqual({ rev: 1 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1550);
+    // A fault rule takes its own timing; clearing the rules keeps the latency.
+    stub.addFault({ kind: 'fail', method: 'GET' });
+    expect((await sync('GET')).status).toBe(503);
+    stub.clearFaults();
+    expect(await control('/__test/latency')).toEqual({ ms: 1600 });
+    stub.reset();
+    expect(await control('/__test/latency')).toEqual({ ms: 0 });
+  });
+
+  it('a reset clears the faults', async () => {
+    stub.addFault({ kind: 'fail', count: 5 });
+    await control('/__test/reset', {});
+    expect(stub.pendingFaults()).toEqual([]);
+    expect((await sync('GET')).status).toBe(200);
+  });
+
+  it('restarts on the same port keeping snapshot, accounts and tokens', async () => {
+    await put(1);
+    const { token } = await apiLogin(BUYER.email, BUYER.password);
+    stub.addFault({ kind: 'fail', method: 'PUT' });
+    await stub.restart();
+    // A pooled connection of the client may still die on first use, as it does in a browser.
+    await waitFor(() =>
+      sync('GET').then(
+        (r) => r.status === 200,
+        () => false,
+      ),
+    );
+    expect(await sync('GET')).toEqual({ status: 200, body: { rev: 1, snapshot: snap(1) } });
+
+    // Through the control route: the answer comes first, then the server is away for a while.
+    expect(await control('/__test/restart', { downMs: 1500 })).toEqual({ ok: true, downMs: 1500 });
+    await waitFor(() =>
+      sync('GET').then(
+        () => false,
+        () => true,
+      ),
+    );
+    await waitFor(() =>
+      sync('GET').then(
+        (r) => r.status === 200,
+        () => false,
+      ),
+    );
+    setApiToken(token);
+    expect(await fetchSyncState()).toEqual({ rev: 1, snapshot: snap(1) });
+    expect((await put(2)).status).toBe(503);
+    expect(await put(2)).toEqual({ status: 200, body: { rev: 2 } });
+  });
+});
