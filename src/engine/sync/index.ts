@@ -15,6 +15,6 @@ export {
 } from './engine';
 export { uploadInlineImages, isUploadableImage } from './images';
 export { mergeSnapshot } from './merge';
-export { LEGACY_OUTBOX_KEY, OPS_KEY, pendingOps, type Op } from './ops';
+export { IN_FLIGHT_KEY, LEGACY_OUTBOX_KEY, OPS_KEY, pendingOps, type Op } from './ops';
 export { recordActions, UNRECORDED_ACTIONS } from './record';
 export { SYNCED_COLLECTIONS, pickSnapshot, snapshotSignature, usableCollections } from './snapshot';

@@ -17,6 +17,7 @@ import type { Order, Payment } from '../types';
 import { fakeServer } from './fakeServer.testkit';
 import { REFUSED_CHANGE_TITLE } from './labels';
 import {
+  IN_FLIGHT_KEY,
   LEGACY_OUTBOX_KEY,
   OPS_KEY,
   pendingOps,
@@ -426,6 +427,29 @@ describe('a push whose answer was lost', () => {
     expect(server().chats.map((c) => c.text)).toEqual(['Masih ada rendang?']);
     expect(server().notifications).toHaveLength(1);
     expect(server().products[0].stock).toBe(9);
+    expect(pickSnapshot(store())).toEqual(server());
+    expect(pendingOps()).toHaveLength(0);
+  });
+
+  it('sends a message once even when no mark of the lost push survived', async () => {
+    synced();
+    setApiToken('tok-buyer', m.buyer.id);
+    signInAs(m.buyer);
+    startSync();
+    await pullSnapshot();
+    fakeServer.dropNextAnswer = true;
+    expect(store().sendMessage(m.store.id, m.buyer.id, 'buyer', 'Masih ada rendang?').ok).toBe(true);
+    await wait(700);
+    expect(fakeServer.rev).toBe(2);
+    // The mark kept on the device is gone (storage cleared, or the write of it refused).
+    localStorage.removeItem(IN_FLIGHT_KEY);
+    elsewhere((s) => ({ stores: s.stores.map((st) => ({ ...st, description: 'Buka sampai malam' })) }));
+    restart();
+    await pullSnapshot();
+    await wait(60_000);
+    expect(server().chats.map((c) => c.text)).toEqual(['Masih ada rendang?']);
+    expect(server().notifications).toHaveLength(1);
+    expect(server().stores[0].description).toBe('Buka sampai malam');
     expect(pickSnapshot(store())).toEqual(server());
     expect(pendingOps()).toHaveLength(0);
   });

@@ -5,7 +5,7 @@ import type { AppData, AppState, StorePatch, SyncedKey, SyncSnapshot } from '../
 import { runTaped } from '../tape';
 import type { CartLine } from '../types';
 import { mergeCarts, mergeList } from './merge';
-import { decodeArgs, encodeArgs, nextSeq, RECORDS_OP, type Op, type RecordChanges } from './ops';
+import { decodeArgs, encodeArgs, madeIds, nextSeq, RECORDS_OP, type Op, type RecordChanges } from './ops';
 import { pickSnapshot } from './snapshot';
 
 export const REFUSAL_NOTICE_ACTION = 'noteRefusedChange';
@@ -64,7 +64,15 @@ export function replayOps(server: SyncSnapshot, local: AppData, ops: readonly Op
 
   const kept: Op[] = [];
   const refused: Op[] = [];
+  let known: Set<string> | null = null;
   for (const op of ops) {
+    // A change whose records the server already holds reached it in a push whose answer was lost;
+    // running it again would place the order, or send the message, a second time.
+    const made = madeIds(op);
+    if (made.length) {
+      known ??= recordIds(server);
+      if (made.some((id) => known!.has(id))) continue;
+    }
     const before = scratch;
     scratch = { ...scratch, sessionUserId: op.actor };
     if (op.name === RECORDS_OP) {
@@ -100,6 +108,18 @@ export function replayOps(server: SyncSnapshot, local: AppData, ops: readonly Op
     kept.push({ ...op, draws });
   }
   return { snapshot: pickSnapshot(scratch), ops: kept, refused };
+}
+
+/** The ids of every record of the shared lists. */
+function recordIds(snapshot: SyncSnapshot): Set<string> {
+  const out = new Set<string>();
+  for (const [key, value] of Object.entries(snapshot)) {
+    if (key === 'carts' || !Array.isArray(value)) continue;
+    for (const record of value as { id?: unknown }[]) {
+      if (typeof record?.id === 'string') out.add(record.id);
+    }
+  }
+  return out;
 }
 
 function noticeFor(op: Op, reason: string): Op {
