@@ -244,3 +244,20 @@ export function createApiRoutes(d) {
     return null;
   };
 }
+
+/**
+ * Conditional reads of the sync state: every answer names the revision as its ETag, and a read whose
+ * If-None-Match names the current revision gets 304 without a body. True when it answered.
+ */
+export function answerSyncUnchanged(d, req, res, pathname) {
+  if (req.method !== 'GET' || pathname !== '/api/sync/state') return false;
+  const etag = `"rev-${d.sync.rev}"`;
+  res.setHeader('ETag', etag);
+  const asked = String(req.headers['if-none-match'] ?? '')
+    .split(',')
+    .map((t) => t.trim());
+  if (!asked.includes(etag)) return false;
+  res.writeHead(304);
+  res.end();
+  return true;
+}

@@ -28,7 +28,7 @@
 //   POST /__test/reset                  -> everything back to the seeded start
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
-import { createApiRoutes } from './api.mjs';
+import { answerSyncUnchanged, createApiRoutes } from './api.mjs';
 import {
   HttpError,
   freshData,
@@ -131,7 +131,8 @@ function createHandler(d) {
   return async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, If-None-Match');
+    res.setHeader('Access-Control-Expose-Headers', 'ETag');
     res.setHeader('Access-Control-Max-Age', '600');
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -144,7 +145,9 @@ function createHandler(d) {
       const handler = control[`${req.method} ${url.pathname}`] ?? apiRoute(req.method, url.pathname);
       if (!handler) throw new HttpError(404, 'Endpoint tidak ditemukan.');
       const body = req.method === 'GET' || req.method === 'HEAD' ? {} : await readBody(req);
-      sendJson(res, 200, await handler(req, body, url));
+      const answer = await handler(req, body, url);
+      if (answerSyncUnchanged(d, req, res, url.pathname)) return;
+      sendJson(res, 200, answer);
     } catch (err) {
       const known = err instanceof HttpError;
       sendJson(res, known ? err.status : 500, { error: known ? err.message : 'Kesalahan server.' });

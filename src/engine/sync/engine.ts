@@ -161,7 +161,7 @@ export async function pullSnapshot(): Promise<boolean> {
   try {
     let answer: SyncStateResponse;
     try {
-      answer = await fetchSyncState();
+      answer = await fetchSyncState(get().syncRev);
     } catch {
       return false;
     }
@@ -176,7 +176,8 @@ export async function pullSnapshot(): Promise<boolean> {
     }
     if (answer.rev !== 0 && answer.rev !== get().syncRev) useAppStore.setState({ syncRev: answer.rev });
     if (!pending) {
-      lastSyncedSignature = snapshotSignature(get());
+      // 304: the server holds what this device last read or pushed; nothing to compare.
+      if (!answer.notModified) lastSyncedSignature = snapshotSignature(get());
     } else if (!syncTimer && currentUser(get())) {
       // Changes left from an earlier run or a push that never happened.
       scheduleSync(0);
