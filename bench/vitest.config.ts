@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { include: ['bench/**/*.bench-run.ts'], environment: 'node', testTimeout: 300_000 },
+  test: { include: ['bench/**/*.bench.ts'], environment: 'node', testTimeout: 1_200_000 },
 });

@@ -19,3 +19,4 @@ export * from './photoPick';
 export * from './Tabs';
 export * from './useRejectTransfer';
 export * from './ErrorBoundary';
+export * from './GrowingList';
