@@ -245,6 +245,7 @@ async function buyerRuns(page: Page): Promise<Record<string, number[]>> {
     );
     await input.fill('');
     await settle(page);
+    console.log(`buyer run ${i + 1}/${RUNS} done`);
   }
   return out;
 }
@@ -319,6 +320,8 @@ it('region-scale marketplace in the built app at 4× CPU', async () => {
     `persisted data: ${json.toLocaleString('en')} characters as JSON (issue: 10.9 M, 209 % of local storage); ` +
       `origin storage in use after the runs: ${(after.usage / 1024 / 1024).toFixed(1)} MB; storage banner after reload: ${after.banner ? 'shown' : 'none'}`,
   );
-  rows.push(`JS heap after the buyer runs (after GC): ${after.heap.toFixed(1)} MB (issue: 55.6 MB → goal ≤ 25 MB)`);
+  rows.push(
+    `JS heap after the buyer runs (after GC): ${after.heap.toFixed(1)} MB (issue: 55.6 MB → goal ≤ 25 MB)`,
+  );
   console.log(`\nInput to next paint, ms, ${RUNS} runs each, 4× CPU slowdown\n${rows.join('\n')}`);
 });
