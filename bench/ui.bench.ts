@@ -2,10 +2,11 @@
 import { it } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newDevice, serveApp, type Served } from '../e2e/harness';
+import { startStubServer } from '../e2e/stub/server.mjs';
 import { generateMarketplace, withPosts } from './generate';
 import { DB_NAME, RECORD_KEYS } from '../src/engine/storeDb';
 import { STORAGE_VERSION } from '../src/engine/persist';
-import type { PersistedState } from '../src/engine/state';
+import { SYNCED_KEYS, type PersistedState } from '../src/engine/state';
 
 const RUNS = 12;
 const PLACE_PAUSE_MS = 450;
@@ -26,7 +27,13 @@ const TABLE: Record<string, { before: string; goal: string }> = {
 };
 
 function marketplace(): PersistedState {
-  const state = withPosts(generateMarketplace());
+  const generated = withPosts(generateMarketplace());
+  // Every shop open and every dish in stock, so that each run can order what it put in the cart.
+  const state = {
+    ...generated,
+    stores: generated.stores.map((s) => ({ ...s, isOpen: true })),
+    products: generated.products.map((p) => ({ ...p, stock: 10_000 })),
+  };
   // The first shop gets a queue of new cash orders, so that "Terima" has something to accept.
   let queued = 0;
   const orders = state.orders.map((o) => {
@@ -95,9 +102,13 @@ async function timed(page: Page, act: () => Promise<void>, done: string): Promis
       };
       addEventListener('pointerdown', mark, { capture: true, once: true });
       addEventListener('keydown', mark, { capture: true, once: true });
+      // A run whose result never shows is reported as NaN instead of hanging the benchmark.
+      const give = setTimeout(() => resolve(NaN), 15_000);
       const frame = (t: number) => {
-        if (t0 && holds()) resolve(t - t0);
-        else requestAnimationFrame(frame);
+        if (t0 && holds()) {
+          clearTimeout(give);
+          resolve(t - t0);
+        } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
@@ -108,6 +119,7 @@ async function timed(page: Page, act: () => Promise<void>, done: string): Promis
 
 const settle = (page: Page) => page.waitForTimeout(400);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const valid = (xs: number[]) => xs.filter((x) => Number.isFinite(x));
 
 async function openApp(
   browser: Browser,
@@ -115,8 +127,9 @@ async function openApp(
   state: PersistedState,
   userId: string,
   path: string,
+  server?: { apiBase: string; apiToken: string },
 ) {
-  const context = await newDevice(browser);
+  const context = await newDevice(browser, server ?? {});
   await seed(context, served.url, state, userId);
   const page = await context.newPage();
   await page.goto(`${served.url}${path}`);
@@ -278,6 +291,44 @@ async function sellerRuns(page: Page): Promise<Record<string, number[]>> {
   return out;
 }
 
+/**
+ * A synced device left alone: the longest main-thread task over two 8 s pulls that bring nothing
+ * new (the server answers 304), after the first pull took the server's snapshot.
+ */
+async function idlePulls(browser: Browser, served: Served, state: PersistedState) {
+  const stub = await startStubServer({ port: 0 });
+  try {
+    const snapshot: Record<string, unknown> = {};
+    for (const key of SYNCED_KEYS) snapshot[key] = state[key];
+    stub.setState(snapshot, 5);
+    const app = await openApp(browser, served, state, BUYER, '/profile', {
+      apiBase: stub.url,
+      apiToken: 'tok-buyer',
+    });
+    // The first pull (revision 0 → 5) reads and applies the whole snapshot; wait until it is done.
+    await app.page.waitForTimeout(20_000);
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const tasks = await app.page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const po = new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) seen.push(e.duration);
+          });
+          po.observe({ type: 'longtask' });
+          setTimeout(() => {
+            po.disconnect();
+            resolve(seen);
+          }, 17_000);
+        }),
+    );
+    await app.context.close();
+    return tasks;
+  } finally {
+    await stub.close();
+  }
+}
+
 it('region-scale marketplace in the built app at 4× CPU', async () => {
   const state = marketplace();
   const json = JSON.stringify({ state, version: STORAGE_VERSION }).length;
@@ -286,6 +337,7 @@ it('region-scale marketplace in the built app at 4× CPU', async () => {
   const rows: string[] = [];
   const results: Record<string, number[]> = {};
   const after = { heap: NaN, usage: NaN, banner: false };
+  const idle: number[] = [];
   try {
     const buyer = await openApp(browser, served, state, BUYER, '/profile');
     await buyer.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -303,13 +355,15 @@ it('region-scale marketplace in the built app at 4× CPU', async () => {
     await seller.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     Object.assign(results, await sellerRuns(seller.page));
     await seller.context.close();
+    idle.push(...(await idlePulls(browser, served, state)));
   } finally {
     await browser.close();
     await served.close();
   }
   rows.push('interaction                              median    max   (issue: before → goal)');
   for (const [name, { before, goal }] of Object.entries(TABLE)) {
-    const xs = results[name] ?? [];
+    const all = results[name] ?? [];
+    const xs = valid(all);
     const m = xs.length ? median(xs).toFixed(0) : '–';
     const max = xs.length ? Math.max(...xs).toFixed(0) : '–';
     rows.push(
