@@ -91,30 +91,57 @@ async function seed(context: BrowserContext, base: string, state: PersistedState
  * Runs `act` and resolves with the time from its input event (pointer or key) to the start of the
  * first frame that shows `done` holding.
  */
+/** Event Timing of the last timed input: its input-to-next-paint (16 when under the 16 ms threshold). */
+let lastInp = NaN;
+
 async function timed(page: Page, act: () => Promise<void>, done: string): Promise<number> {
   await page.evaluate((cond) => {
     const holds = new Function(`return (${cond})`) as () => boolean;
-    const w = window as unknown as { __timed: Promise<number> };
-    w.__timed = new Promise<number>((resolve) => {
+    const w = window as unknown as { __timed: Promise<[number, number]> };
+    w.__timed = new Promise<[number, number]>((resolve) => {
       let t0 = 0;
       const mark = (e: Event) => {
         if (!t0) t0 = e.timeStamp;
       };
       addEventListener('pointerdown', mark, { capture: true, once: true });
       addEventListener('keydown', mark, { capture: true, once: true });
+      type Timing = PerformanceEventTiming & { interactionId?: number };
+      const events: Timing[] = [];
+      const po = new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as Timing[]) if (e.interactionId) events.push(e);
+      });
+      po.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+      const finish = (shown: number) =>
+        setTimeout(() => {
+          po.disconnect();
+          const mine = events.filter((e) => e.startTime >= t0 - 1);
+          resolve([shown, mine.length ? Math.max(...mine.map((e) => e.duration)) : 16]);
+        }, 300);
       // A run whose result never shows is reported as NaN instead of hanging the benchmark.
-      const give = setTimeout(() => resolve(NaN), 15_000);
-      const frame = (t: number) => {
+      const give = setTimeout(() => finish(NaN), 15_000);
+      const frame = () => {
         if (t0 && holds()) {
           clearTimeout(give);
-          resolve(t - t0);
+          finish(performance.now() - t0);
         } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     });
   }, done);
   await act();
-  return page.evaluate(() => (window as unknown as { __timed: Promise<number> }).__timed);
+  const [shown, inp] = await page.evaluate(
+    () => (window as unknown as { __timed: Promise<[number, number]> }).__timed,
+  );
+  lastInp = inp;
+  return shown;
+}
+
+/** Input-to-next-paint (Event Timing) per interaction, beside the time until its result shows. */
+const inpRuns: Record<string, number[]> = {};
+
+function rec(out: Record<string, number[]>, name: string, shown: number): void {
+  out[name].push(shown);
+  (inpRuns[name] ??= []).push(lastInp);
 }
 
 const settle = (page: Page) => page.waitForTimeout(400);
@@ -169,7 +196,9 @@ async function buyerRuns(page: Page): Promise<Record<string, number[]>> {
   for (let i = 0; i < RUNS; i++) {
     await page.locator(tab('Profil')).click();
     await settle(page);
-    out['opening home'].push(
+    rec(
+      out,
+      'opening home',
       await timed(
         page,
         () => page.locator(tab('Beranda')).click(),
@@ -179,7 +208,9 @@ async function buyerRuns(page: Page): Promise<Record<string, number[]>> {
     await settle(page);
     const pressed = await page.locator('.product-card .fav-btn').first().getAttribute('aria-pressed');
     const want = pressed === 'true' ? 'false' : 'true';
-    out['heart on the home feed'].push(
+    rec(
+      out,
+      'heart on the home feed',
       await timed(
         page,
         () => page.locator('.product-card .fav-btn').first().click(),
@@ -192,7 +223,9 @@ async function buyerRuns(page: Page): Promise<Record<string, number[]>> {
         .locator('.nav-badge')
         .textContent()
         .catch(() => null)) ?? '';
-    out['add to cart'].push(
+    rec(
+      out,
+      'add to cart',
       await timed(
         page,
         () =>
@@ -208,7 +241,9 @@ async function buyerRuns(page: Page): Promise<Record<string, number[]>> {
     await page.getByRole('button', { name: 'Tambah jumlah' }).first().waitFor();
     await settle(page);
     const qty = await page.locator('.stepper').first().textContent();
-    out['cart step'].push(
+    rec(
+      out,
+      'cart step',
       await timed(
         page,
         () => page.getByRole('button', { name: 'Tambah jumlah' }).first().click(),
@@ -234,7 +269,9 @@ async function buyerRuns(page: Page): Promise<Record<string, number[]>> {
     await backToTabs(page);
     await page.locator(tab('Profil')).click();
     await settle(page);
-    out['opening search'].push(
+    rec(
+      out,
+      'opening search',
       await timed(
         page,
         () => page.locator(tab('Cari')).click(),
@@ -249,7 +286,9 @@ async function buyerRuns(page: Page): Promise<Record<string, number[]>> {
       .getByText(/produk ditemukan/)
       .first()
       .textContent();
-    out['search keystroke'].push(
+    rec(
+      out,
+      'search keystroke',
       await timed(
         page,
         () => page.keyboard.press(i % 2 ? 'Backspace' : 'e'),
@@ -268,7 +307,9 @@ async function sellerRuns(page: Page): Promise<Record<string, number[]>> {
   for (let i = 0; i < RUNS; i++) {
     await page.locator(tab('Profil')).click();
     await settle(page);
-    out['opening "Jualan"'].push(
+    rec(
+      out,
+      'opening "Jualan"',
       await timed(page, () => page.locator(tab('Jualan')).click(), "!!document.querySelector('.dash-tile')"),
     );
     await settle(page);
@@ -280,7 +321,9 @@ async function sellerRuns(page: Page): Promise<Record<string, number[]>> {
     await settle(page);
     const before = await accept.count();
     const label = await page.locator('[role="tab"][aria-selected="true"]').textContent();
-    out['seller "Terima"'].push(
+    rec(
+      out,
+      'seller "Terima"',
       await timed(
         page,
         () => accept.first().click(),
@@ -360,14 +403,21 @@ it('region-scale marketplace in the built app at 4× CPU', async () => {
     await browser.close();
     await served.close();
   }
-  rows.push('interaction                              median    max   (issue: before → goal)');
+  const fmt = (xs: number[]) =>
+    xs.length
+      ? `${median(xs).toFixed(0).padStart(5)} ${Math.max(...xs)
+          .toFixed(0)
+          .padStart(5)}`
+      : '    –     –';
+  rows.push('interaction                               next paint    result shown   issue: before → goal');
+  rows.push('                                          med   max     med   max');
   for (const [name, { before, goal }] of Object.entries(TABLE)) {
     const all = results[name] ?? [];
-    const xs = valid(all);
-    const m = xs.length ? median(xs).toFixed(0) : '–';
-    const max = xs.length ? Math.max(...xs).toFixed(0) : '–';
+    const shown = valid(all);
+    const inp = valid(inpRuns[name] ?? []);
+    const lost = all.length - shown.length;
     rows.push(
-      `${name.padEnd(40)} ${m.padStart(6)} ${max.padStart(6)}   (${before} → ${goal}) n=${xs.length}`,
+      `${name.padEnd(40)} ${fmt(inp)}   ${fmt(shown)}   ${before} → ${goal}  (n=${all.length}${lost ? `, ${lost} never showed` : ''})`,
     );
   }
   rows.push(
@@ -376,6 +426,15 @@ it('region-scale marketplace in the built app at 4× CPU', async () => {
   );
   rows.push(
     `JS heap after the buyer runs (after GC): ${after.heap.toFixed(1)} MB (issue: 55.6 MB → goal ≤ 25 MB)`,
+  );
+  rows.push(
+    `idle synced device, two 8 s pulls with nothing new (4×): ${idle.length} long tasks, longest ${
+      idle.length ? Math.max(...idle).toFixed(0) : 0
+    } ms (issue: three of 240–365 ms per pull → goal none over 50 ms)`,
+  );
+  console.log(
+    'next paint: Event Timing duration of the input (16 = under the 16 ms threshold); ' +
+      'result shown: from the input to the frame that shows its result (place order: minus the 450 ms pause)',
   );
   console.log(`\nInput to next paint, ms, ${RUNS} runs each, 4× CPU slowdown\n${rows.join('\n')}`);
 });

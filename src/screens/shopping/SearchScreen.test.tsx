@@ -7,7 +7,7 @@ import { makeProduct, makeStore, makeUser, seed, signInAs, store } from '../../t
 import { ConfirmProvider, ToastHost } from '../../ui';
 import { toasts } from './buyerScreens.testkit';
 import { SearchScreen, TYPING_PAUSE_MS } from './SearchScreen';
-import { GROW_PAGE } from '../../ui';
+import { SEARCH_PAGE as GROW_PAGE } from './search/SearchResults';
 import { fakeIntersection } from '../../test/intersection';
 
 interface Where {
@@ -341,7 +341,7 @@ describe('search: a region-sized result list', () => {
     expect(screen.queryByRole('button', { name: 'Tampilkan lebih banyak' })).toBeNull();
     act(() => view.reveal());
     expect(productNames()).toHaveLength(2 * GROW_PAGE);
-    act(() => view.reveal());
+    while (view.watched() > 0) act(() => view.reveal());
     expect(productNames()).toHaveLength(73);
     expect(view.watched()).toBe(0);
     type('sate');
@@ -358,6 +358,8 @@ describe('search: a region-sized result list', () => {
     renderSearch('/search?tab=stores');
     expect(screen.queryByText(/^Jarak terdekat:/)).toBeNull();
     act(() => view.reveal());
+    expect(screen.queryByText(/^Jarak terdekat:/)).toBeNull();
+    while (view.watched() > 0) act(() => view.reveal());
     const foot = screen.getByText(/^Jarak terdekat:/);
     const rows = document.querySelectorAll('.store-row');
     expect(rows).toHaveLength(43);

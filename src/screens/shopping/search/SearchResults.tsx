@@ -8,6 +8,9 @@ import { ProductCard } from '../ProductCard';
 import { StoreRow } from '../StoreCard';
 import { nearestDistance, SORT_LABELS, type Distances, type SearchSort, type SearchTab } from './searchModel';
 
+/** Rows drawn at first and added per scroll step: a keystroke redraws a screenful, not thousands. */
+export const SEARCH_PAGE = 12;
+
 export interface SearchResultsProps {
   tab: SearchTab;
   sort: SearchSort;
@@ -71,6 +74,7 @@ export function SearchResults(props: SearchResultsProps) {
           <GrowingList
             items={list}
             resetKey={resetKey}
+            page={SEARCH_PAGE}
             className="grid-2"
             keyOf={(p) => p.id}
             render={(p) => <ProductCard product={p} distance={distances.get(p.storeId)} />}
@@ -100,6 +104,7 @@ export function SearchResults(props: SearchResultsProps) {
           <GrowingList
             items={list}
             resetKey={resetKey}
+            page={SEARCH_PAGE}
             className="list"
             keyOf={(s) => s.id}
             render={(s) => <StoreRow store={s} distance={distances.get(s.id)} />}
@@ -127,6 +132,7 @@ export function SearchResults(props: SearchResultsProps) {
         <GrowingList
           items={list}
           resetKey={resetKey}
+          page={SEARCH_PAGE}
           className="stack"
           keyOf={(p) => p.id}
           render={(p) => <PostCard post={p} />}
