@@ -1,6 +1,6 @@
 // A region-scale marketplace: ~200 shops, 2,000 products, 5,000 orders with payments, 20,000 notifications.
 import { KECAMATAN_CENTERS, KECAMATAN_LIST, FOOD_CATEGORIES } from '../src/engine/region';
-import type { Notification, Order, Payment, Product, Store, User } from '../src/engine/types';
+import type { Comment, Notification, Order, Payment, Post, Product, Store, User } from '../src/engine/types';
 import type { PersistedState } from '../src/engine/state';
 import { DEFAULT_SETTINGS } from '../src/engine/state';
 
@@ -192,4 +192,33 @@ export function generateMarketplace(scale: Scale = REGION_SCALE, seed = 7): Pers
     geo: null,
     authThrottle: {},
   };
+}
+
+/** Two photo posts per shop (400 at region scale), each with four comments. */
+export function withPosts(state: PersistedState, scale: Scale = REGION_SCALE): PersistedState {
+  const t0 = Date.UTC(2026, 0, 1);
+  const posts: Post[] = state.stores.flatMap((s, i) =>
+    [0, 1].map((k) => {
+      const comments: Comment[] = Array.from({ length: 4 }, (_, c) => ({
+        id: `c_${i}_${k}_${c}`,
+        userId: state.users[scale.shops + ((i * 7 + c) % scale.buyers)].id,
+        userName: `Pembeli ${c}`,
+        text: 'Enak sekali, porsinya pas!',
+        createdAt: t0 + i * 1000 + c,
+      }));
+      return {
+        id: `po_${i}_${k}`,
+        storeId: s.id,
+        caption: `Menu hari ini dari ${s.name}`,
+        images: [{ emoji: s.emoji, hue: s.hue }],
+        productIds: [],
+        status: 'published' as const,
+        likedBy: [],
+        comments,
+        createdAt: t0 + (i * 2 + k) * 60_000,
+        updatedAt: t0,
+      };
+    }),
+  );
+  return { ...state, posts };
 }

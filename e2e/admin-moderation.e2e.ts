@@ -116,7 +116,8 @@ describe('moderation console', () => {
     await shot(page, 'reports-search');
     await page.getByRole('link', { name: 'Laporan #LP-AAA111' }).click();
     await page.waitForURL(/\/admin\/report\/LP-AAA111$/);
-    expect(await page.getByRole('navigation', { name: 'Navigasi utama' }).count()).toBe(0);
+    // The address changes a moment before the new screen is drawn.
+    await expect.poll(() => page.getByRole('navigation', { name: 'Navigasi utama' }).count()).toBe(0);
 
     await page.getByRole('button', { name: 'Tandai Sedang Ditinjau' }).click();
     await toast(page, 'Laporan ditandai sedang ditinjau.').waitFor();

@@ -290,7 +290,7 @@ describe('home feed on a slow phone (CPU slowed down four times)', () => {
     await context.close();
   });
 
-  // The region's marketplace is larger than local storage holds, so it reaches the device by sync.
+  // The region's marketplace reaches the device by sync and is kept in its database.
   it('the region-scale marketplace: the feed opens as fast as a plain tab', async () => {
     const state = regionMarket();
     const stub = await startStubServer({ port: 0 });
@@ -307,10 +307,12 @@ describe('home feed on a slow phone (CPU slowed down four times)', () => {
     await page.goto(`${served.url}/profile`);
     await page.getByRole('heading', { name: 'Profil' }).waitFor();
     await expect
-      .poll(() => page.evaluate(() => document.body.textContent?.includes('Penyimpanan perangkat penuh')), {
+      .poll(async () => ((await storedState(page))?.products as unknown[] | undefined)?.length, {
         timeout: 30_000,
+        interval: 1000,
       })
-      .toBe(true);
+      .toBe(state.products.length);
+    expect(await page.locator('.storage-banner').count()).toBe(0);
     // Without the token the device stops pulling and pushing the 11 MB snapshot while we measure.
     // Tokens live in the token book, one per server address.
     await page.evaluate(() => localStorage.removeItem('jelundra-api-tokens'));
@@ -322,8 +324,8 @@ describe('home feed on a slow phone (CPU slowed down four times)', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await page.screenshot({ path: join(SHOTS, 'home-region-scale.png'), animations: 'disabled' });
     expect(m.open).toBeLessThan(800);
-    // Each tap also writes the whole 11 MB state to local storage (the store does that on every change).
-    expect(m.heart).toBeLessThan(1500);
+    // A tap writes only the record it replaced, after the paint.
+    expect(m.heart).toBeLessThan(800);
     expect(m.district).toBeLessThan(1500);
     await context.close();
     await stub.close();

@@ -130,10 +130,62 @@ export async function newDevice(browser: Browser, opts: ContextOptions = {}): Pr
   return context;
 }
 
-/** The persisted state the app last wrote on this page. */
+/**
+ * The persisted state the app last wrote on this page, read from its database after asking it to
+ * write what is pending (as hiding the page does); null when nothing was written yet.
+ */
 export async function storedState(page: Page): Promise<Record<string, unknown> | null> {
-  const text = await page.evaluate(() => localStorage.getItem('jelundra-store-v1'));
-  return text ? (JSON.parse(text).state as Record<string, unknown>) : null;
+  return page.evaluate(async () => {
+    const RECORD_KEYS = ['users', 'products', 'orders', 'payments', 'notifications'];
+    const ask = <T>(req: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const read = () =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const open = indexedDB.open('jelundra');
+        // Never create the database here: the app's own open must find it missing.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => resolve(null);
+        open.onsuccess = async () => {
+          const db = open.result;
+          try {
+            const tx = db.transaction(Array.from(db.objectStoreNames), 'readonly');
+            const meta = tx.objectStore('meta');
+            const keys = (await ask(meta.getAllKeys())).map(String);
+            const values = await ask(meta.getAll());
+            const byKey = new Map(keys.map((k, i) => [k, values[i]] as const));
+            if (!byKey.has('version')) return resolve(null);
+            const state: Record<string, unknown> = {};
+            for (const [k, v] of byKey) if (!k.includes(':') && k !== 'version') state[k] = v;
+            for (const key of RECORD_KEYS) {
+              if (byKey.has(`${key}:whole`)) {
+                state[key] = byKey.get(`${key}:whole`);
+                continue;
+              }
+              const ids = byKey.get(`${key}:ids`) as string[] | undefined;
+              if (!ids) continue;
+              const store = tx.objectStore(key);
+              const rk = (await ask(store.getAllKeys())).map(String);
+              const rv = await ask(store.getAll());
+              const records = new Map(rk.map((k, i) => [k, rv[i]] as const));
+              state[key] = ids.map((id) => records.get(id)).filter((r) => r !== undefined);
+            }
+            resolve(state);
+          } catch (err) {
+            reject(err);
+          } finally {
+            db.close();
+          }
+        };
+      });
+    // A write under way when asked leaves the rest to one more write; the second read waits for it.
+    window.dispatchEvent(new Event('pagehide'));
+    await read();
+    window.dispatchEvent(new Event('pagehide'));
+    return read();
+  });
 }
 
 /**

@@ -70,14 +70,15 @@ describe('profile and opening a shop', () => {
     await page.waitForURL((u) => u.pathname === '/seller', { timeout: 20_000 });
     await page.goto(`${app.url}/seller/orders`);
     await page.getByRole('button', { name: 'Terima' }).first().click();
-    await page.waitForFunction(
-      (id) => {
-        const s = JSON.parse(localStorage.getItem('jelundra-store-v1') ?? '{}').state;
-        return s?.orders?.find((o: { id: string }) => o.id === id)?.status === 'confirmed';
-      },
-      orderId,
-      { timeout: 5_000 },
-    );
+    await expect
+      .poll(
+        async () =>
+          ((await storedState(page))?.orders as { id: string; status: string }[] | undefined)?.find(
+            (o) => o.id === orderId,
+          )?.status,
+        { timeout: 5_000 },
+      )
+      .toBe('confirmed');
     const state = (await storedState(page)) as {
       orders: { id: string; status: string; buyerId: string }[];
       users: { id: string; name: string }[];

@@ -53,6 +53,7 @@ async function openDevice(opts: { seed?: Record<string, unknown>; apiToken?: str
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${served.url}/icon.png`);
+  await importInPage(page, '/src/engine/store.ts', 'mod.initApp()');
   await importInPage(page, '/src/engine/sync/index.ts', '(mod.startSync(), mod.pullSnapshot())');
   return page;
 }

@@ -270,3 +270,17 @@ export function createApiRoutes(d) {
     return null;
   };
 }
+
+/**
+ * Conditional reads of the sync state: every answer names the revision as its ETag, and a read whose
+ * If-None-Match names the current revision is to be answered 304 without a body (true then).
+ */
+export function answerSyncUnchanged(d, req, res, pathname) {
+  if (req.method !== 'GET' || pathname !== '/api/sync/state') return false;
+  const etag = `"rev-${d.sync.rev}"`;
+  res.setHeader('ETag', etag);
+  const asked = String(req.headers['if-none-match'] ?? '')
+    .split(',')
+    .map((t) => t.trim());
+  return asked.includes(etag);
+}

@@ -43,7 +43,7 @@
 //                                          same port after downMs (default 0); all data is kept
 import { createServer } from 'node:http';
 import { pathToFileURL } from 'node:url';
-import { createApiRoutes } from './api.mjs';
+import { answerSyncUnchanged, createApiRoutes } from './api.mjs';
 import { SYNC_PATH, answerLate, answerWithFault, createFaults, faultControlRoutes } from './faults.mjs';
 import {
   HttpError,
@@ -148,7 +148,8 @@ function createHandler(d, faults, extraRoutes) {
   return async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key');
+    res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key, If-None-Match');
+    res.setHeader('Access-Control-Expose-Headers', 'ETag');
     res.setHeader('Access-Control-Max-Age', '600');
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -161,7 +162,10 @@ function createHandler(d, faults, extraRoutes) {
         const handler = control[`${req.method} ${url.pathname}`] ?? apiRoute(req.method, url.pathname);
         if (!handler) throw new HttpError(404, 'Endpoint tidak ditemukan.');
         const body = req.method === 'GET' || req.method === 'HEAD' ? {} : await readBody(req);
-        return { status: 200, value: await handler(req, body, url, res) };
+        const value = await handler(req, body, url, res);
+        // A sync read of the revision the device already holds: nothing to send.
+        if (answerSyncUnchanged(d, req, res, url.pathname)) return { status: 304 };
+        return { status: 200, value };
       } catch (err) {
         const known = err instanceof HttpError;
         return {
@@ -170,7 +174,11 @@ function createHandler(d, faults, extraRoutes) {
         };
       }
     };
-    const send = (status, value) => sendJson(res, status, value);
+    const send = (status, value) => {
+      if (status !== 304) return sendJson(res, status, value);
+      res.writeHead(304);
+      res.end();
+    };
     if (serveFile(d, req, res, url.pathname)) return;
     const sync = url.pathname === SYNC_PATH;
     const fault = sync ? faults.take(req.method) : null;

@@ -290,6 +290,17 @@ describe('snapshot storage', () => {
     expect((await fetchSyncState()).rev).toBe(40);
   });
 
+  it('answers a read of an unchanged revision with 304, and a changed one in full', async () => {
+    setApiToken('tok-buyer');
+    await putSyncState(snap(1), 0);
+    expect(await fetchSyncState(0)).toEqual({ rev: 1, snapshot: snap(1) });
+    expect(await fetchSyncState(1)).toEqual({ rev: 1, snapshot: null, notModified: true });
+    await putSyncState(snap(2), 1);
+    expect(await fetchSyncState(1)).toEqual({ rev: 2, snapshot: snap(2) });
+    setApiToken('tok-wrong');
+    await expect(fetchSyncState(2)).rejects.toThrow('Sesi tidak valid.');
+  });
+
   it('needs a token, and a move to another origin drops it', async () => {
     await expect(fetchSyncState()).rejects.toThrow('Sesi tidak valid. Silakan masuk kembali.');
     setApiToken('tok-buyer');

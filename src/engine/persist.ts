@@ -1,12 +1,21 @@
-// The persisted form of the store: read and validate per key, write after every set.
-import { initialData, PERSISTED_KEYS, type AppData, type PersistedState } from './state';
+// The persisted form of the store: the check every stored key passes, and the older local-storage text.
+import type { PersistedState } from './state';
 import { sanitizePersisted } from './records';
 
+/** The key of the whole-state text that devices kept before the database; read once to migrate. */
 export const STORAGE_KEY = 'jelundra-store-v1';
 export const STORAGE_VERSION = 6;
 
 export function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The one gate for stored data, whichever storage it was read from: each record repaired or left out,
+ * an unusable key alone falling back to its initial value.
+ */
+export function usableStored(state: Record<string, unknown>): Partial<PersistedState> {
+  return sanitizePersisted(state);
 }
 
 export function storage(): Storage | null {
@@ -17,16 +26,18 @@ export function storage(): Storage | null {
   }
 }
 
-/** The stored keys that may be merged over the initial state (empty when nothing usable is stored). */
-export function readPersisted(): Partial<PersistedState> {
-  const ls = storage();
+/**
+ * The raw state of the older local-storage text: null when there is none, an empty record when it is
+ * unreadable or of another version.
+ */
+export function readLegacyText(): Record<string, unknown> | null {
   let text: string | null;
   try {
-    text = ls?.getItem(STORAGE_KEY) ?? null;
+    text = storage()?.getItem(STORAGE_KEY) ?? null;
   } catch {
-    return {};
+    return null;
   }
-  if (text === null) return {};
+  if (text === null) return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -35,14 +46,19 @@ export function readPersisted(): Partial<PersistedState> {
   }
   if (!isPlainObject(parsed)) return {};
   if (typeof parsed.version === 'number' && parsed.version !== STORAGE_VERSION) return {};
-  const state = parsed.state;
-  if (!isPlainObject(state)) return {};
-  // Each record is repaired or left out; an unusable key alone falls back to its initial value.
-  return sanitizePersisted(state);
+  return isPlainObject(parsed.state) ? parsed.state : {};
 }
 
-// Records are never changed in place, so a key whose value kept its identity serialises to the same text:
-// caching the text per value makes a write re-serialise only the collections that changed.
+export function removeLegacyText(): void {
+  try {
+    storage()?.removeItem(STORAGE_KEY);
+  } catch {
+    // Unavailable storage holds nothing to remove.
+  }
+}
+
+// Records are never changed in place, so a value that kept its identity serialises to the same text;
+// the sync engine compares records by this cached text.
 const jsonCache = new WeakMap<object, string>();
 
 export function jsonOf(value: unknown): string | undefined {
@@ -53,30 +69,4 @@ export function jsonOf(value: unknown): string | undefined {
     jsonCache.set(value, text);
   }
   return text;
-}
-
-/** The stored text: the same as JSON.stringify({ state: <19 keys in order>, version: 6 }). */
-export function persistedText(state: AppData): string {
-  const parts: string[] = [];
-  for (const key of PERSISTED_KEYS) {
-    const text = jsonOf(state[key]);
-    if (text !== undefined) parts.push(`${JSON.stringify(key)}:${text}`);
-  }
-  return `{"state":{${parts.join(',')}},"version":${STORAGE_VERSION}}`;
-}
-
-/** Writes the persisted state; false when storage refused the write (for example, storage full). */
-export function writePersisted(state: AppData): boolean {
-  const ls = storage();
-  if (!ls) return true;
-  try {
-    ls.setItem(STORAGE_KEY, persistedText(state));
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function rehydratedData(): AppData {
-  return { ...initialData(), ...readPersisted() };
 }

@@ -127,8 +127,19 @@ export function initialData(): AppData {
   };
 }
 
+// Many selectors ask for the signed-in user after every set; lists are replaced, never changed in
+// place, so the answer for the same list and id is remembered.
+let lastUsers: readonly User[] | null = null;
+let lastId: string | null = null;
+let lastUser: User | null = null;
+
 /** The signed-in user: the `users` entry whose id is `sessionUserId`, or null. */
 export function currentUser(state: Pick<AppData, 'users' | 'sessionUserId'>): User | null {
   if (!state.sessionUserId) return null;
-  return state.users.find((u) => u.id === state.sessionUserId) ?? null;
+  if (state.users !== lastUsers || state.sessionUserId !== lastId) {
+    lastUsers = state.users;
+    lastId = state.sessionUserId;
+    lastUser = state.users.find((u) => u.id === state.sessionUserId) ?? null;
+  }
+  return lastUser;
 }

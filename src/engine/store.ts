@@ -1,22 +1,21 @@
-// The one state container: created and rehydrated when the code loads.
+// The one state container: created with the initial state, filled from the device database by initApp.
 import { create, type StateCreator } from 'zustand';
 import { createActions } from './actions';
-import { rehydratedData, writePersisted } from './persist';
+import { readLegacyText, usableStored } from './persist';
+import { readStored, scheduleWrite, startWriting } from './persistWriter';
 import { recordActions } from './sync/record';
-import type { AppState, StoreSet } from './state';
+import { initialData, type AppState, type StoreSet } from './state';
 
-// Writes the persisted state after every set, once the subscribers have run.
+let reading = false;
+
+// Every set asks for a write after the next paint; the writer compares what changed since the last one.
 const persisting =
   (config: StateCreator<AppState>): StateCreator<AppState> =>
   (set, get, api) => {
-    const write = () => {
-      const saved = writePersisted(get());
-      // A refused write keeps the change in memory; the flag lets the shell warn until a write succeeds.
-      if (saved === get().storageError) set({ storageError: !saved });
-    };
     const persistingSet = ((...args: unknown[]) => {
       (set as (...a: unknown[]) => void)(...args);
-      write();
+      // Putting the stored state in place is no change to write back.
+      if (!reading) scheduleWrite();
     }) as typeof set;
     api.setState = persistingSet;
     return config(persistingSet, get, api);
@@ -24,7 +23,7 @@ const persisting =
 
 export const useAppStore = create<AppState>()(
   persisting((set, get) => ({
-    ...rehydratedData(),
+    ...initialData(),
     // Changes to shared data are kept as operations, to run again on the server's newest state.
     ...recordActions(createActions(set as StoreSet, get), get),
   })),
@@ -32,5 +31,35 @@ export const useAppStore = create<AppState>()(
 
 export type AppStore = typeof useAppStore;
 
-/** The asynchronous start-up step; it has nothing to do. */
-export async function initApp(): Promise<void> {}
+// A refused write keeps the change in memory; the flag lets the shell warn until a write succeeds.
+function reportWrite(saved: boolean): void {
+  if (saved === useAppStore.getState().storageError) useAppStore.setState({ storageError: !saved });
+}
+
+let starting: Promise<void> | null = null;
+
+/** True while initApp is still reading the stored state; the shell keeps its splash up until then. */
+export function isHydrating(): boolean {
+  return reading;
+}
+
+/**
+ * The asynchronous start-up step: reads the stored state from the device database (migrating the
+ * older local-storage text once) and merges it over the initial state. Later calls share the first.
+ */
+export function initApp(): Promise<void> {
+  starting ??= (async () => {
+    reading = true;
+    try {
+      const { data, migrate } = await readStored();
+      useAppStore.setState(data);
+      startWriting({ read: useAppStore.getState, report: reportWrite }, migrate);
+    } catch {
+      // No database: the older text still shows this device's data, but nothing new can be kept.
+      useAppStore.setState({ ...usableStored(readLegacyText() ?? {}), storageError: true });
+    } finally {
+      reading = false;
+    }
+  })();
+  return starting;
+}

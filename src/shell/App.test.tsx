@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAppStore } from '../engine/store';
+import { initApp, useAppStore } from '../engine/store';
+import { flushStore } from '../test/persistKit';
 import { makeUser } from '../test/fixtures';
 import { App } from './App';
 import { recordHistory, stubActions, useShellTestSetup } from './shell.testkit';
@@ -103,23 +104,28 @@ describe('App start-up', () => {
     expect(asks()).toBe(3);
   });
 
-  it('shows the storage-full banner above the screen until a write succeeds', () => {
+  it('shows the storage-full banner above the screen until a write succeeds', async () => {
+    vi.useRealTimers();
+    await initApp();
     const user = makeUser();
     useAppStore.setState({ users: [user], sessionUserId: user.id });
     history.replaceState(null, '', '/profile');
     render(<App />);
-    act(() => vi.advanceTimersByTime(850));
+    await waitFor(() => expect(document.querySelector('.splash')).toBeNull(), { timeout: 3000 });
     const text = 'Penyimpanan perangkat penuh. Perubahan terbaru belum tersimpan di perangkat ini.';
     expect(screen.queryByText(text)).toBeNull();
-    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    const full = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
       throw new DOMException('Quota exceeded', 'QuotaExceededError');
     });
     act(() => useAppStore.getState().updateSettings({ fontSize: 'large' }));
+    await act(flushStore);
     expect(screen.getByRole('alert').textContent).toContain(text);
     act(() => useAppStore.getState().updateSettings({ fontSize: 'normal' }));
+    await act(flushStore);
     expect(screen.getByRole('alert').textContent).toContain(text);
     full.mockRestore();
     act(() => useAppStore.getState().updateSettings({ fontSize: 'large' }));
+    await act(flushStore);
     expect(screen.queryByText(text)).toBeNull();
   });
 });

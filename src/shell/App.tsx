@@ -3,7 +3,7 @@ import './shell.css';
 import { useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE } from '../engine/identity';
-import { useAppStore } from '../engine/store';
+import { initApp, isHydrating, useAppStore } from '../engine/store';
 import { pullSnapshot, startSync } from '../engine/sync';
 import { Banner, ConfirmProvider, ToastHost } from '../ui';
 import { AppRoutes } from './routes';
@@ -76,28 +76,46 @@ function startPaymentSweep(): () => void {
   };
 }
 
+/** False while the stored state is still being read; nothing may act on the empty initial state. */
+function useHydrated(): boolean {
+  const [hydrated, setHydrated] = useState(() => !isHydrating());
+  useEffect(() => {
+    if (hydrated) return;
+    let live = true;
+    void initApp().finally(() => {
+      if (live) setHydrated(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [hydrated]);
+  return hydrated;
+}
+
 export function App() {
   const [splashOver, setSplashOver] = useState(false);
+  const hydrated = useHydrated();
   useThemeEffect();
 
   useEffect(() => {
     const splash = setTimeout(() => setSplashOver(true), SPLASH_MS);
+    return () => clearTimeout(splash);
+  }, []);
+
+  useEffect(() => {
+    if (!hydrated) return;
     startSync();
     // Failures show in the sync status; nothing here waits for them.
     pullSnapshot().catch(() => undefined);
-    const stopSweep = startPaymentSweep();
-    return () => {
-      clearTimeout(splash);
-      stopSweep();
-    };
-  }, []);
+    return startPaymentSweep();
+  }, [hydrated]);
 
   return (
     <ConfirmProvider>
       <BrowserRouter>
-        <RouteGuard />
+        {hydrated && <RouteGuard />}
         <StatusBarStyle />
-        <StartGate timeOver={splashOver} splash={<SplashScreen />}>
+        <StartGate timeOver={splashOver && hydrated} targetKnown={hydrated} splash={<SplashScreen />}>
           <AppFrame />
         </StartGate>
         <ToastHost />

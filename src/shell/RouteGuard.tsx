@@ -8,9 +8,10 @@ import { guardRedirect, normalizePath, SIGN_IN_ROUTES } from './guard';
 /** Where the guard is about to send the visitor, or null; the frame shows no screen while it is set. */
 export function useGuardTarget(): string | null {
   const { pathname } = useLocation();
-  const user = useAppStore(currentUser);
   const handoff = useHandoffDestination();
-  return guardRedirect(pathname, user, handoff);
+  // The selector returns the target itself, so a change to the user record that keeps it (a heart,
+  // a new favourite) re-renders nothing here.
+  return useAppStore((s) => guardRedirect(pathname, currentUser(s), handoff));
 }
 
 export function RouteGuard() {

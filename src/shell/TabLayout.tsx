@@ -45,14 +45,16 @@ export function OfflineBar() {
 }
 
 export function BottomNav() {
-  const user = useAppStore(currentUser);
-  const lines = useAppStore((s) => (user ? ownEntry(s.carts, user.id) : undefined));
+  // The role and the cart badge only: the bar does not follow the rest of the user record.
+  const role = useAppStore((s) => effectiveRole(currentUser(s)));
+  const badge = useAppStore((s) =>
+    s.sessionUserId ? cartBadgeText(cartCount(ownEntry(s.carts, s.sessionUserId))) : null,
+  );
   const { pathname } = useLocation();
-  if (!user) return null;
-  const badge = cartBadgeText(cartCount(lines));
+  if (!role) return null;
   return (
     <nav className="bottom-nav" aria-label="Navigasi utama">
-      {tabsFor(effectiveRole(user)).map((tab) => {
+      {tabsFor(role).map((tab) => {
         const active = isTabActive(tab, pathname);
         const Icon = ICONS[tab.icon];
         const showBadge = tab.cartBadge && badge;

@@ -7,5 +7,6 @@ function mount() {
   if (el) createRoot(el).render(<App />);
 }
 
-// The store is already rehydrated by the time this runs; the app mounts once start-up settles either way.
-initApp().then(mount, mount);
+// The stored state is read while the splash shows; the app waits for it before any screen.
+void initApp();
+mount();

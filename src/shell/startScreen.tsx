@@ -71,13 +71,15 @@ function useIdleTabPrefetch(active: boolean, routes: readonly RouteEntry[]): voi
 export interface StartGateProps {
   /** Whether the splash's own time is over. */
   timeOver: boolean;
+  /** False while the stored session is still being read: the address the guard lands on is not known yet. */
+  targetKnown?: boolean;
   splash: ReactNode;
   /** The app frame, shown from the moment both the time is over and the first screen's code is there. */
   children: ReactNode;
   routes?: readonly RouteEntry[];
 }
 
-export function StartGate({ timeOver, splash, children, routes = ROUTES }: StartGateProps) {
+export function StartGate({ timeOver, targetKnown = true, splash, children, routes = ROUTES }: StartGateProps) {
   const { pathname } = useLocation();
   // The address the guard corrects to is the one whose screen will be shown.
   const target = useGuardTarget() ?? pathname;
@@ -90,7 +92,7 @@ export function StartGate({ timeOver, splash, children, routes = ROUTES }: Start
   if (show && !open) setOpen(true);
 
   useEffect(() => {
-    if (open) return;
+    if (open || !targetKnown) return;
     let live = true;
     // A failed fetch ends the wait too: the screen's boundary then says what went wrong.
     const settle = () => {
@@ -100,7 +102,7 @@ export function StartGate({ timeOver, splash, children, routes = ROUTES }: Start
     return () => {
       live = false;
     };
-  }, [target, open, routes]);
+  }, [target, open, targetKnown, routes]);
 
   useEffect(() => {
     if (!timeOver || open) return;

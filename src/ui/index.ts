@@ -20,3 +20,4 @@ export * from './Tabs';
 export * from './useRejectTransfer';
 export * from './ErrorBoundary';
 export * from './figure';
+export * from './GrowingList';

@@ -1,21 +1,14 @@
 // The stored state at start-up: every record repaired or left out before the first render.
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORAGE_KEY } from '../persist';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { hostileSnapshot, IDS } from '../../test/hostileRecords';
-
-async function startApp() {
-  vi.resetModules();
-  return (await import('../store')).useAppStore;
-}
+import { restartApp, seedLegacyText } from '../../test/persistKit';
 
 describe('start-up over a hostile stored state', () => {
   beforeEach(() => localStorage.clear());
 
-  it('rehydrates every collection repaired, writes nothing, and keeps "__proto__" entries as data', async () => {
-    const text = JSON.stringify({ state: { ...hostileSnapshot(), sessionUserId: IDS.buyer }, version: 6 });
-    localStorage.setItem(STORAGE_KEY, text);
-    const s = (await startApp()).getState();
-    expect(localStorage.getItem(STORAGE_KEY)).toBe(text);
+  it('rehydrates every collection repaired and keeps "__proto__" entries as data', async () => {
+    seedLegacyText({ ...hostileSnapshot(), sessionUserId: IDS.buyer });
+    const s = (await restartApp()).getState();
     expect(s.sessionUserId).toBe(IDS.buyer);
     for (const post of s.posts) expect(Array.isArray(post.comments) && Array.isArray(post.images)).toBe(true);
     for (const p of s.payments) expect(Array.isArray(p.history)).toBe(true);

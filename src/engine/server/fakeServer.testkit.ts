@@ -8,7 +8,16 @@ export interface SentRequest {
   body: unknown;
 }
 
-export type Reply = { status?: number; json?: unknown; text?: string } | 'hang' | 'network-error';
+export type Reply =
+  | {
+      status?: number;
+      json?: unknown;
+      text?: string;
+      headers?: Record<string, string>;
+      body?: ReadableStream;
+    }
+  | 'hang'
+  | 'network-error';
 
 export function installFetch(reply: (req: SentRequest) => Reply | Promise<Reply>): SentRequest[] {
   const sent: SentRequest[] = [];
@@ -31,7 +40,8 @@ export function installFetch(reply: (req: SentRequest) => Reply | Promise<Reply>
       });
     }
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
-    return new Response(text, { status: answer.status ?? 200 });
+    const status = answer.status ?? 200;
+    return new Response(status === 304 ? null : (answer.body ?? text), { status, headers: answer.headers });
   });
   vi.stubGlobal('fetch', fake);
   return sent;

@@ -97,3 +97,77 @@ describe('apiRequest', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+/** An answer body that sends one chunk every `everyMs`, `count` times, then pauses for good when `stallAfter`. */
+function slowBody(count: number, everyMs: number, signal?: AbortSignal | null, stallAfter = Infinity) {
+  let sent = 0;
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      const tick = () => {
+        if (signal?.aborted) return;
+        if (sent === stallAfter) return;
+        if (sent === count) {
+          controller.enqueue(new TextEncoder().encode('"}'));
+          controller.close();
+          return;
+        }
+        controller.enqueue(new TextEncoder().encode(sent === 0 ? '{"a":"' : 'x'));
+        sent += 1;
+        setTimeout(tick, everyMs);
+      };
+      signal?.addEventListener('abort', () => controller.error(signal.reason));
+      tick();
+    },
+  });
+}
+
+describe('sync transfers', () => {
+  it('go on past 6000 ms while bytes keep arriving, and are cut off after 6000 ms without any', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | null | undefined;
+    const fake = vi.fn(async (_url: string, init: RequestInit) => {
+      signal = init.signal;
+      return new Response(slowBody(10, 2000, init.signal), { status: 200 });
+    });
+    vi.stubGlobal('fetch', fake);
+    let outcome: unknown = 'pending';
+    apiRequest('/api/sync/state', { transfer: true }).then((b) => (outcome = b));
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(outcome).toEqual({ a: 'x'.repeat(9) });
+
+    fake.mockImplementation(async (_url: string, init: RequestInit) => {
+      signal = init.signal;
+      return new Response(slowBody(10, 2000, init.signal, 3), { status: 200 });
+    });
+    outcome = 'pending';
+    apiRequest('/api/sync/state', { transfer: true }).catch((err: Error) => (outcome = err.message));
+    await vi.advanceTimersByTimeAsync(4000 + 5999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(UNREACHABLE_MESSAGE);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    [
+      'a sync write of 1.25 MB',
+      { method: 'PUT' as const, body: { s: 'x'.repeat(1_250_000 - 8) }, transfer: true },
+      16_000,
+    ],
+    ['a sync read', { transfer: true }, 6000],
+    [
+      'any other request, however large',
+      { method: 'POST' as const, body: { s: 'x'.repeat(1_250_000) } },
+      6000,
+    ],
+  ])('%s waits %i ms for the answer to start', async (_label, options, limit) => {
+    vi.useFakeTimers();
+    installFetch(() => 'hang');
+    let outcome: unknown = 'pending';
+    apiRequest('/api/sync/state', options).catch((err: Error) => (outcome = err.message));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(UNREACHABLE_MESSAGE);
+  });
+});

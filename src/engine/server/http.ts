@@ -21,11 +21,26 @@ export function statusOf(err: unknown): number | undefined {
   return err instanceof ServerError ? err.status : undefined;
 }
 
+/** A slow link (1 Mbps) in bytes per second: the time a sync body may need on top of the limit. */
+export const SLOW_LINK_BYTES_PER_S = 125_000;
+
 export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** A record sent as JSON text. */
   body?: unknown;
   headers?: Record<string, string>;
+  /**
+   * A sync transfer: cut off only when it stalls (no answer within the limit plus the time the body
+   * needs at 1 Mbps, or no bytes of the answer for the limit), not while it is still moving.
+   */
+  transfer?: boolean;
+}
+
+/** A server answer: its status (2xx or 304), its parsed body and its ETag. */
+export interface ApiAnswer {
+  status: number;
+  body: unknown;
+  etag: string | null;
 }
 
 function timeoutReason(): Error {
@@ -52,11 +67,55 @@ export async function fetchWithTimeout(
 
 export async function readJsonBody(res: Response): Promise<unknown> {
   try {
-    const text = await res.text();
+    return parseJson(await res.text());
+  } catch {
+    return undefined;
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
     return text ? (JSON.parse(text) as unknown) : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** The answer's text, aborted when no bytes arrive for the limit; rejects on a stall. */
+async function readWatched(res: Response, controller: AbortController, stallMs: number): Promise<string> {
+  if (!res.body) return res.text();
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  const chunks: string[] = [];
+  let timer = setTimeout(() => controller.abort(timeoutReason()), stallMs);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      clearTimeout(timer);
+      if (done) break;
+      chunks.push(decoder.decode(value, { stream: true }));
+      timer = setTimeout(() => controller.abort(timeoutReason()), stallMs);
+    }
+    chunks.push(decoder.decode());
+    return chunks.join('');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A sync transfer: the limit for the answer to start grows with the body at 1 Mbps. */
+async function fetchTransfer(url: string, init: RequestInit): Promise<{ res: Response; text: string }> {
+  const bytes = typeof init.body === 'string' ? new TextEncoder().encode(init.body).byteLength : 0;
+  const controller = new AbortController();
+  const startMs = REQUEST_TIMEOUT_MS + Math.ceil((bytes / SLOW_LINK_BYTES_PER_S) * 1000);
+  const timer = setTimeout(() => controller.abort(timeoutReason()), startMs);
+  let res: Response;
+  try {
+    res = await fetch(url, { ...init, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+  return { res, text: await readWatched(res, controller, REQUEST_TIMEOUT_MS) };
 }
 
 export function asRecord(value: unknown): Record<string, unknown> {
@@ -65,8 +124,11 @@ export function asRecord(value: unknown): Record<string, unknown> {
     : {};
 }
 
-/** Sends a JSON request to the configured server and resolves with the parsed answer (undefined when none). */
-export async function apiRequest(path: string, options: ApiRequestOptions = {}): Promise<unknown> {
+/**
+ * Sends a JSON request to the configured server and resolves with the answer; a 304 (to a request
+ * that asked with If-None-Match) resolves too, with no body.
+ */
+export async function apiAnswer(path: string, options: ApiRequestOptions = {}): Promise<ApiAnswer> {
   const base = getApiBase();
   if (!base) throw new Error(NO_SERVER_MESSAGE);
   const token = getApiToken();
@@ -77,12 +139,21 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
   if (options.body !== undefined) init.body = JSON.stringify(options.body);
 
   let res: Response;
+  let body: unknown;
   try {
-    res = await fetchWithTimeout(base + path, init);
+    if (options.transfer) {
+      const answer = await fetchTransfer(base + path, init);
+      res = answer.res;
+      body = parseJson(answer.text);
+    } else {
+      res = await fetchWithTimeout(base + path, init);
+    }
   } catch {
     throw new Error(UNREACHABLE_MESSAGE);
   }
-  const body = await readJsonBody(res);
+  if (!options.transfer) body = await readJsonBody(res);
+  const etag = res.headers.get('ETag');
+  if (res.status === 304) return { status: 304, body: undefined, etag };
   if (!res.ok) {
     const error = asRecord(body).error;
     throw new ServerError(
@@ -90,5 +161,10 @@ export async function apiRequest(path: string, options: ApiRequestOptions = {}):
       res.status,
     );
   }
-  return body;
+  return { status: res.status, body, etag };
+}
+
+/** Sends a JSON request to the configured server and resolves with the parsed answer (undefined when none). */
+export async function apiRequest(path: string, options: ApiRequestOptions = {}): Promise<unknown> {
+  return (await apiAnswer(path, options)).body;
 }

@@ -1,5 +1,5 @@
 // Snapshot storage and image uploads on the server.
-import { apiRequest, asRecord } from './http';
+import { apiAnswer, apiRequest, asRecord } from './http';
 import { getApiBase } from './storage';
 import type { SyncPutResponse, SyncStateResponse } from './types';
 import type { SyncSnapshot } from '../state';
@@ -12,13 +12,32 @@ function isRev(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-export async function fetchSyncState(): Promise<SyncStateResponse> {
-  const data = asRecord(await apiRequest('/api/sync/state'));
+// The ETag of the last full read, the revision it carried and the server it came from.
+let lastRead: { etag: string; rev: number; base: string } | null = null;
+
+/**
+ * Reads the server's sync state. Given the revision the device's data is based on, and when the last
+ * read of that revision carried an ETag, asks with If-None-Match: a 304 answers `notModified` with that
+ * revision and no snapshot. A server that sends no ETag is always read whole.
+ */
+export async function fetchSyncState(knownRev?: number): Promise<SyncStateResponse> {
+  const ask =
+    knownRev !== undefined && lastRead?.rev === knownRev && lastRead.base === getApiBase() ? lastRead : null;
+  const answer = await apiAnswer('/api/sync/state', {
+    transfer: true,
+    headers: ask ? { 'If-None-Match': ask.etag } : undefined,
+  });
+  if (answer.status === 304) {
+    if (!ask) throw new Error(INVALID_SYNC_ANSWER_MESSAGE);
+    return { rev: ask.rev, snapshot: null, notModified: true };
+  }
+  const data = asRecord(answer.body);
   const snapshot = data.snapshot ?? null;
   // A revision that is not a number would be adopted as the local one and break every later comparison.
   if (!isRev(data.rev) || (snapshot !== null && (typeof snapshot !== 'object' || Array.isArray(snapshot)))) {
     throw new Error(INVALID_SYNC_ANSWER_MESSAGE);
   }
+  lastRead = answer.etag ? { etag: answer.etag, rev: data.rev, base: getApiBase() } : null;
   return { rev: data.rev, snapshot: snapshot as SyncSnapshot | null };
 }
 
@@ -29,7 +48,11 @@ export async function putSyncState(
   force = true,
 ): Promise<SyncPutResponse> {
   const data = asRecord(
-    await apiRequest('/api/sync/state', { method: 'PUT', body: { snapshot, baseRev, force } }),
+    await apiRequest('/api/sync/state', {
+      method: 'PUT',
+      body: { snapshot, baseRev, force },
+      transfer: true,
+    }),
   );
   if (!isRev(data.rev)) throw new Error(MISSING_REV_MESSAGE);
   return { rev: data.rev };

@@ -37,6 +37,8 @@ export interface AuthResponse {
 export interface SyncStateResponse {
   rev: number;
   snapshot: SyncSnapshot | null;
+  /** The server answered 304: its revision is still `rev`, the one the caller knew. */
+  notModified?: boolean;
 }
 
 export interface SyncPutResponse {

@@ -210,7 +210,7 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     } else if (remote.rev !== get().syncRev) {
       useAppStore.setState({ syncRev: remote.rev });
     }
-    if (!hasPendingOps() && remote.snapshot && remote.rev === get().syncRev) {
+    if (!hasPendingOps() && (remote.snapshot || remote.notModified) && remote.rev === get().syncRev) {
       writeRemote(syncedPatch(remote.rev));
       return;
     }
@@ -245,7 +245,8 @@ export async function pushSnapshot(): Promise<void> {
   pushInFlight = true;
   useAppStore.setState({ syncStatus: 'syncing' });
   try {
-    const remote = await fetchSyncState();
+    // A server still at this device's revision answers 304: nothing to read before the write.
+    const remote = await fetchSyncState(get().syncRev);
     settleInFlight(remote);
     await pushOnce(remote);
     failures = 0;
@@ -272,7 +273,7 @@ export async function pullSnapshot(): Promise<boolean> {
   try {
     let answer: SyncStateResponse;
     try {
-      answer = await fetchSyncState();
+      answer = await fetchSyncState(get().syncRev);
     } catch (err) {
       refused(err);
       return false;

@@ -1,12 +1,12 @@
 import './account.css';
-import { useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { Bell } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { formatDateTime, timeAgo, cx } from '../../engine/format';
 import { isInAppLink } from '../../engine/actions/notifications';
 import type { Notification } from '../../engine/types';
-import { Button, EmptyState, TopBar, showToast } from '../../ui';
+import { Button, EmptyState, GrowingList, TopBar, showToast } from '../../ui';
 import { NOTIFICATION_TYPE_ICONS } from './notificationIcons';
 
 /** The viewer's notifications, newest first (ties keep their stored order). */
@@ -14,6 +14,39 @@ export function notificationsFor(all: readonly Notification[], userId: string | 
   if (!userId) return [];
   return all.filter((n) => n.userId === userId).sort((a, b) => b.at - a.at);
 }
+
+const NotificationRow = memo(function NotificationRow({
+  n,
+  onOpen,
+}: {
+  n: Notification;
+  onOpen: (n: Notification) => void;
+}) {
+  const Icon = NOTIFICATION_TYPE_ICONS[n.type] ?? Bell;
+  return (
+    <li>
+      <button
+        type="button"
+        className={cx('card notif-card', !n.read && 'notif-unread')}
+        onClick={() => onOpen(n)}
+      >
+        <span className="menu-icon" aria-hidden="true">
+          <Icon size={20} />
+        </span>
+        <span className="grow notif-text">
+          <span className="row-between notif-head">
+            <strong className="notif-title">{n.title}</strong>
+            {!n.read && <span className="badge badge-red">Baru</span>}
+          </span>
+          <span className="notif-body">{n.body}</span>
+          <span className="dim">
+            {timeAgo(n.at)} · {formatDateTime(n.at)}
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+});
 
 export function NotificationsScreen() {
   const userId = useAppStore((s) => s.sessionUserId);
@@ -30,11 +63,14 @@ export function NotificationsScreen() {
     showToast('Semua notifikasi ditandai sudah dibaca.', 'info');
   };
 
-  const open = (n: Notification) => {
-    if (!n.read) markNotificationRead(n.id);
-    // Records from other devices are checked again: only paths inside the app are followed.
-    if (n.link && isInAppLink(n.link)) navigate(n.link);
-  };
+  const open = useCallback(
+    (n: Notification) => {
+      if (!n.read) markNotificationRead(n.id);
+      // Records from other devices are checked again: only paths inside the app are followed.
+      if (n.link && isInAppLink(n.link)) navigate(n.link);
+    },
+    [markNotificationRead, navigate],
+  );
 
   return (
     <div>
@@ -58,34 +94,15 @@ export function NotificationsScreen() {
         ) : (
           <>
             {unread > 0 && <div className="dim">{unread} notifikasi belum dibaca</div>}
-            <ul className="list notif-list" aria-label="Daftar notifikasi">
-              {list.map((n) => {
-                const Icon = NOTIFICATION_TYPE_ICONS[n.type] ?? Bell;
-                return (
-                  <li key={n.id}>
-                    <button
-                      type="button"
-                      className={cx('card notif-card', !n.read && 'notif-unread')}
-                      onClick={() => open(n)}
-                    >
-                      <span className="menu-icon" aria-hidden="true">
-                        <Icon size={20} />
-                      </span>
-                      <span className="grow notif-text">
-                        <span className="row-between notif-head">
-                          <strong className="notif-title">{n.title}</strong>
-                          {!n.read && <span className="badge badge-red">Baru</span>}
-                        </span>
-                        <span className="notif-body">{n.body}</span>
-                        <span className="dim">
-                          {timeAgo(n.at)} · {formatDateTime(n.at)}
-                        </span>
-                      </span>
-                    </button>
-                  </li>
-                );
-              })}
-            </ul>
+            <GrowingList
+              as="ul"
+              className="list notif-list"
+              label="Daftar notifikasi"
+              items={list}
+              resetKey={userId ?? ''}
+              keyOf={(n) => n.id}
+              render={(n) => <NotificationRow n={n} onOpen={open} />}
+            />
           </>
         )}
       </div>

@@ -5,7 +5,7 @@ import { useAppStore } from '../../engine/store';
 import type { Order } from '../../engine/types';
 import { formatDateTime, formatRupiah } from '../../engine/format';
 import { ORDER_STATUS_LABELS, PAYMENT_METHOD_LABELS, orderStatusBadgeClass } from '../../engine/labels';
-import { EmptyState, TopBar } from '../../ui';
+import { EmptyState, GrowingList, TopBar } from '../../ui';
 import { ConsoleSearch, ConsoleTabs } from './ConsoleList';
 import {
   PAYMENT_FILTERS,
@@ -68,14 +68,19 @@ export function AdminOrdersScreen() {
             text="Ubah tab, saringan pembayaran, atau kata kunci pencarian."
           />
         ) : (
-          list.map((o) => (
-            <OrderCard
-              key={o.id}
-              order={o}
-              buyerName={buyerNames.get(o.buyerId) || 'Pembeli'}
-              district={shops.get(o.storeId)?.kecamatan}
-            />
-          ))
+          <GrowingList
+            className="stack"
+            items={list}
+            resetKey={`${tab}|${chip}|${search}`}
+            keyOf={(o) => o.id}
+            render={(o) => (
+              <OrderCard
+                order={o}
+                buyerName={buyerNames.get(o.buyerId) || 'Pembeli'}
+                district={shops.get(o.storeId)?.kecamatan}
+              />
+            )}
+          />
         )}
       </div>
     </div>

@@ -6,7 +6,7 @@ import type { Order, Payment } from '../../engine/types';
 import { formatDateTime, formatRupiah } from '../../engine/format';
 import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
 import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
-import { EmptyState, TopBar, figureFit } from '../../ui';
+import { EmptyState, GrowingList, TopBar, figureFit } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import { TransactionSheet } from './AdminTransactionSheet';
 import { filterPayments, paymentTotals, transactionTabs, type TransactionTab } from './adminPayments';
@@ -75,14 +75,15 @@ export function AdminTransactionsScreen() {
             text="Ubah tab atau kata kunci pencarian."
           />
         ) : (
-          list.map((p) => (
-            <PaymentCard
-              key={p.id}
-              payment={p}
-              order={ordersById.get(p.orderId)}
-              onOpen={() => setOpenId(p.id)}
-            />
-          ))
+          <GrowingList
+            className="stack"
+            items={list}
+            resetKey={`${tab}|${search}`}
+            keyOf={(p) => p.id}
+            render={(p) => (
+              <PaymentCard payment={p} order={ordersById.get(p.orderId)} onOpen={() => setOpenId(p.id)} />
+            )}
+          />
         )}
       </div>
       {openId && <TransactionSheet key={openId} paymentId={openId} onClose={() => setOpenId(null)} />}

@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { ChevronRight, UserSearch } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
-import { Avatar, EmptyState, TopBar } from '../../ui';
+import { Avatar, EmptyState, GrowingList, TopBar } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import {
   accountStatusBadge,
@@ -48,18 +48,26 @@ export function AdminUsersScreen() {
             text="Coba kata kunci lain atau tab berbeda."
           />
         ) : (
-          list.map((u) => (
-            <Link key={u.id} to={linkTo('/admin/user/', u.id)} className="card ab-user-row">
-              <Avatar name={u.name} src={u.avatar} size="sm" />
-              <div className="grow ab-clip">
-                <strong className="ab-line">{u.name}</strong>
-                <div className="dim ab-line">{userRowLine(u, stores)}</div>
-                {appealing.has(u.id) && <span className="badge badge-amber ab-mt">Banding menunggu</span>}
-              </div>
-              <span className={`badge ${accountStatusBadge(u.status)}`}>{accountStatusLabel(u.status)}</span>
-              <ChevronRight size={18} className="dim" aria-hidden="true" />
-            </Link>
-          ))
+          <GrowingList
+            className="stack"
+            items={list}
+            resetKey={`${tab}|${search}`}
+            keyOf={(u) => u.id}
+            render={(u) => (
+              <Link to={linkTo('/admin/user/', u.id)} className="card ab-user-row">
+                <Avatar name={u.name} src={u.avatar} size="sm" />
+                <div className="grow ab-clip">
+                  <strong className="ab-line">{u.name}</strong>
+                  <div className="dim ab-line">{userRowLine(u, stores)}</div>
+                  {appealing.has(u.id) && <span className="badge badge-amber ab-mt">Banding menunggu</span>}
+                </div>
+                <span className={`badge ${accountStatusBadge(u.status)}`}>
+                  {accountStatusLabel(u.status)}
+                </span>
+                <ChevronRight size={18} className="dim" aria-hidden="true" />
+              </Link>
+            )}
+          />
         )}
       </div>
     </div>

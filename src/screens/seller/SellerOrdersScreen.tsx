@@ -4,7 +4,7 @@ import { Inbox } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import type { Order } from '../../engine/types';
-import { EmptyState, Tabs, TopBar, showToast } from '../../ui';
+import { EmptyState, GrowingList, Tabs, TopBar, showToast } from '../../ui';
 import { SellerOrderCard } from './SellerOrderCard';
 import {
   SELLER_ORDER_TAB_KEYS,
@@ -14,7 +14,6 @@ import {
   parseSellerOrderTab,
   storeOrders,
 } from './sellerOrders';
-import { useProgressiveCount } from './useProgressiveCount';
 import './seller.css';
 
 export function SellerOrdersScreen() {
@@ -34,7 +33,6 @@ export function SellerOrdersScreen() {
   const buckets = useMemo(() => bucketByTab(mine), [mine]);
   const buyerNames = useMemo(() => new Map(users.map((u) => [u.id, u.name])), [users]);
   const list = buckets[tab];
-  const { shown, sentinel } = useProgressiveCount(list.length, tab);
 
   const strip = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -78,17 +76,16 @@ export function SellerOrdersScreen() {
             text="Pesanan pembeli untuk toko Anda akan muncul di sini."
           />
         ) : (
-          <>
-            {list.slice(0, shown).map((o) => (
-              <SellerOrderCard
-                key={o.id}
-                order={o}
-                buyerName={buyerNames.get(o.buyerId) || 'Pembeli'}
-                onStep={onStep}
-              />
-            ))}
-            {shown < list.length && <div ref={sentinel} className="so-sentinel" aria-hidden="true" />}
-          </>
+          <GrowingList
+            className="stack"
+            items={list}
+            resetKey={tab}
+            page={40}
+            keyOf={(o) => o.id}
+            render={(o) => (
+              <SellerOrderCard order={o} buyerName={buyerNames.get(o.buyerId) || 'Pembeli'} onStep={onStep} />
+            )}
+          />
         )}
       </div>
     </div>

@@ -13,6 +13,7 @@ import { useBannerAd } from './ads';
 import {
   DEFAULT_ACCURACY_KM,
   feedOrigin,
+  blockedWithKey,
   feedShops,
   homeFeed,
   nearestDistrict,
@@ -60,11 +61,16 @@ function FeedSection({
 }
 
 export function HomeScreen() {
-  const user = useAppStore(currentUser);
+  // The fields of the viewer that the feed reads, each on its own: a heart changes none of them.
+  const userId = useAppStore((s) => currentUser(s)?.id);
+  const kecamatan = useAppStore((s) => currentUser(s)?.kecamatan ?? undefined);
+  const status = useAppStore((s) => currentUser(s)?.status);
+  const statusReason = useAppStore((s) => currentUser(s)?.statusReason);
+  const blockedIds = useAppStore((s) => currentUser(s)?.blockedIds);
+  const blockedKey = useAppStore((s) => blockedWithKey(s.users, currentUser(s)));
   const stores = useAppStore((s) => s.stores);
   const products = useAppStore((s) => s.products);
   const posts = useAppStore((s) => s.posts);
-  const users = useAppStore((s) => s.users);
   const notifications = useAppStore((s) => s.notifications);
   const geo = useAppStore((s) => s.geo);
   const updateProfile = useAppStore((s) => s.updateProfile);
@@ -75,22 +81,27 @@ export function HomeScreen() {
   const [gpsError, setGpsError] = useState('');
   useBannerAd();
 
-  const kecamatan = user?.kecamatan;
-  const userId = user?.id;
+  const viewer = useMemo(
+    () => (userId ? { id: userId, blockedIds: blockedIds ?? [] } : null),
+    [userId, blockedIds],
+  );
   const origin = useMemo(() => feedOrigin(geo, kecamatan), [geo, kecamatan]);
   const distances = useMemo(() => shopDistances(stores, origin), [stores, origin]);
-  const shops = useMemo(() => feedShops(stores, user, users), [stores, user, users]);
+  const shops = useMemo(
+    () => feedShops(stores, new Set(blockedKey ? blockedKey.split(',') : [])),
+    [stores, blockedKey],
+  );
   const feed = useMemo(
-    () => homeFeed(shops, products, posts, user, distances, origin !== null),
-    [shops, products, posts, user, distances, origin],
+    () => homeFeed(shops, products, posts, viewer, distances, origin !== null),
+    [shops, products, posts, viewer, distances, origin],
   );
   // The sections below the first screenful follow one frame later, so the top of the feed paints at once.
   const current = useMemo(() => ({ feed, distances }), [feed, distances]);
-  const later = useDeferredValue(current, NOTHING_YET);
   const unread = useMemo(
     () => (userId ? notifications.reduce((n, x) => (x.userId === userId && !x.read ? n + 1 : n), 0) : 0),
     [notifications, userId],
   );
+  const later = useDeferredValue(current, NOTHING_YET);
 
   const openSheet = () => {
     setGpsError('');
@@ -185,11 +196,11 @@ export function HomeScreen() {
       </header>
 
       <div className="screen stack home-body">
-        {user?.status === 'suspended' && (
+        {status === 'suspended' && (
           <Link to="/account-status" className="plain-link">
             <Banner kind="danger" icon={<ShieldAlert size={18} />}>
               <strong>Akun ditangguhkan sementara</strong>
-              {user.statusReason || 'Pelanggaran aturan komunitas.'}
+              {statusReason || 'Pelanggaran aturan komunitas.'}
               {' Tekan untuk melihat status & mengajukan banding.'}
             </Banner>
           </Link>

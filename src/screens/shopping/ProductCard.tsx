@@ -19,16 +19,19 @@ export interface ProductCardProps {
 }
 
 export const ProductCard = memo(function ProductCard({ product, distance }: ProductCardProps) {
-  const viewer = useAppStore(currentUser);
+  // What the card shows, not the records it comes from: a heart elsewhere re-renders no other card.
+  const favorite = useAppStore((s) => !!currentUser(s)?.favoriteProducts.includes(product.id));
   const shop = useAppStore((s) => s.stores.find((st) => st.id === product.storeId));
-  const owner = useAppStore((s) => (shop ? s.users.find((u) => u.id === shop.ownerId) : undefined));
+  const blocked = useAppStore((s) => {
+    const owner = shop ? s.users.find((u) => u.id === shop.ownerId) : undefined;
+    return isStoreBlockedFor(currentUser(s), shop, owner ? [owner] : []);
+  });
   const toggleFavoriteProduct = useAppStore((s) => s.toggleFavoriteProduct);
   const add = useAddToCart();
   const navigate = useNavigate();
 
-  if (!shop || isStoreBlockedFor(viewer, shop, owner ? [owner] : [])) return null;
+  if (!shop || blocked) return null;
 
-  const favorite = !!viewer?.favoriteProducts.includes(product.id);
   const hasDistance = distance !== undefined && Number.isFinite(distance);
   const onFavorite = () => {
     toggleFavoriteProduct(product.id);

@@ -7,7 +7,8 @@ import { makeProduct, makeStore, makeUser, seed, signInAs, store } from '../../t
 import { ConfirmProvider, ToastHost } from '../../ui';
 import { toasts } from './buyerScreens.testkit';
 import { SearchScreen, TYPING_PAUSE_MS } from './SearchScreen';
-import { RESULT_PAGE } from './search/ResultWindow';
+import { SEARCH_PAGE as GROW_PAGE } from './search/SearchResults';
+import { fakeIntersection } from '../../test/intersection';
 
 interface Where {
   path: string;
@@ -326,20 +327,44 @@ describe('search: sort orders on screen', () => {
 });
 
 describe('search: a region-sized result list', () => {
-  it('counts every hit but mounts a page at a time, starting over for a new query', () => {
-    const many = Array.from({ length: 30 }, (_, i) =>
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('counts every hit, draws more rows as the list scrolls, and starts over for a new query', () => {
+    const view = fakeIntersection();
+    const many = Array.from({ length: 70 }, (_, i) =>
       makeProduct(near, { id: `p_many${i}`, name: `Sate ${i}`, description: 'Tusuk', price: 1_000 + i }),
     );
     useAppStore.setState((s) => ({ products: [...s.products, ...many] }));
     renderSearch();
-    expect(count()).toBe('33 produk ditemukan');
-    expect(productNames()).toHaveLength(RESULT_PAGE);
-    clickText('Tampilkan lebih banyak');
-    clickText('Tampilkan lebih banyak');
-    expect(productNames()).toHaveLength(33);
+    expect(count()).toBe('73 produk ditemukan');
+    expect(productNames()).toHaveLength(GROW_PAGE);
     expect(screen.queryByRole('button', { name: 'Tampilkan lebih banyak' })).toBeNull();
+    act(() => view.reveal());
+    expect(productNames()).toHaveLength(2 * GROW_PAGE);
+    while (view.watched() > 0) act(() => view.reveal());
+    expect(productNames()).toHaveLength(73);
+    expect(view.watched()).toBe(0);
     type('sate');
-    expect(count()).toBe('30 produk ditemukan untuk “sate”');
-    expect(productNames()).toHaveLength(RESULT_PAGE);
+    expect(count()).toBe('70 produk ditemukan untuk “sate”');
+    expect(productNames()).toHaveLength(GROW_PAGE);
+  });
+
+  it('puts the nearest-distance footer after the last shop, once every row is drawn', () => {
+    const view = fakeIntersection();
+    const shops = Array.from({ length: 40 }, (_, i) =>
+      makeStore(owner, { id: `st_many${i}`, name: `Warung ${i}`, kecamatan: 'Sungai Penuh' }),
+    );
+    useAppStore.setState((s) => ({ stores: [...s.stores, ...shops] }));
+    renderSearch('/search?tab=stores');
+    expect(screen.queryByText(/^Jarak terdekat:/)).toBeNull();
+    act(() => view.reveal());
+    expect(screen.queryByText(/^Jarak terdekat:/)).toBeNull();
+    while (view.watched() > 0) act(() => view.reveal());
+    const foot = screen.getByText(/^Jarak terdekat:/);
+    const rows = document.querySelectorAll('.store-row');
+    expect(rows).toHaveLength(43);
+    expect(
+      rows[rows.length - 1].compareDocumentPosition(foot) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
   });
 });

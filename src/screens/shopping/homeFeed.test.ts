@@ -3,7 +3,7 @@ import { KECAMATAN_CENTERS, type Kecamatan } from '../../engine/region';
 import type { GeoFix, Post } from '../../engine/types';
 import { makeProduct, makeStore, makeUser } from '../../test/fixtures';
 import { makePost } from '../seller/post-editor/posts.testkit';
-import { feedOrigin, feedShops, homeFeed, nearestDistrict, shopDistances } from './homeFeed';
+import { blockedWithKey, feedOrigin, feedShops, homeFeed, nearestDistrict, shopDistances } from './homeFeed';
 
 const fix = (lat: number, lng: number): GeoFix => ({ lat, lng, accuracy: 10, at: 0, source: 'gps' });
 
@@ -51,7 +51,7 @@ describe('feed sections', () => {
     const byBlocker = makeStore(blocker, { name: 'Pemblokir', lat: origin.lat, lng: origin.lng });
     const byBlocked = makeStore(blocked, { name: 'Diblokir', lat: origin.lat, lng: origin.lng });
     const stores = [lost, far, byBlocker, near, byBlocked];
-    const shops = feedShops(stores, me, users);
+    const shops = feedShops(stores, new Set(blockedWithKey(users, me).split(',')));
     const products = stores.map((s, i) => makeProduct(s, { sold: 10 * i }));
     const posts = stores.map((s) => post(s.id));
     const feed = homeFeed(shops, products, posts, me, shopDistances(stores, origin), true);

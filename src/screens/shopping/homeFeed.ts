@@ -7,7 +7,7 @@ import {
   type Kecamatan,
   type LatLng,
 } from '../../engine/region';
-import { isStoreBlockedFor, visibleProducts, visiblePosts } from '../../engine/visibility';
+import { isBlockedBetween, visibleProducts, visiblePosts } from '../../engine/visibility';
 import type { GeoFix, Post, Product, Store, User } from '../../engine/types';
 
 export const NEAREST_SHOPS_MAX = 6;
@@ -35,14 +35,24 @@ export function shopDistances(stores: readonly Store[], origin: LatLng | null): 
   return out;
 }
 
-export function feedShops(stores: readonly Store[], viewer: User | null, users: readonly User[]): Store[] {
-  if (!viewer) return [...stores];
-  // One lookup table instead of a scan of every user per shop.
-  const byId = new Map(users.map((u) => [u.id, u]));
-  return stores.filter((s) => {
-    const owner = byId.get(s.ownerId);
-    return !isStoreBlockedFor(viewer, s, owner ? [owner] : []);
-  });
+/**
+ * The ids of the users blocked either way with the viewer, joined by commas: a text, so a selector
+ * returning it changes only when a block does, not with every change to some user record.
+ */
+export function blockedWithKey(
+  users: readonly User[],
+  viewer: Pick<User, 'id' | 'blockedIds'> | null,
+): string {
+  if (!viewer) return '';
+  const out: string[] = [];
+  for (const u of users) if (u.id !== viewer.id && isBlockedBetween(viewer, u)) out.push(u.id);
+  return out.join(',');
+}
+
+/** Every shop that exists and whose owner is not blocked either way with the viewer. */
+export function feedShops(stores: readonly Store[], blockedWith: ReadonlySet<string>): Store[] {
+  if (!blockedWith.size) return [...stores];
+  return stores.filter((s) => !blockedWith.has(s.ownerId));
 }
 
 const ascending = (x: number, y: number) => (x === y ? 0 : x < y ? -1 : 1);
@@ -59,7 +69,7 @@ export function homeFeed(
   shops: readonly Store[],
   products: readonly Product[],
   posts: readonly Post[],
-  viewer: User | null,
+  viewer: Pick<User, 'id' | 'blockedIds'> | null,
   distances: Map<string, number>,
   hasOrigin: boolean,
 ): HomeFeed {

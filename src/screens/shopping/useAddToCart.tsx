@@ -12,7 +12,8 @@ const FALLBACK_ERROR = 'Gagal menambahkan ke keranjang.';
 
 /** Puts a dish into the one-shop cart; offers to replace a cart that holds another shop's dishes. */
 export function useAddToCart(): AddToCart {
-  const user = useAppStore(currentUser);
+  // Only whether someone is signed in and may shop: the callback stays the same through other changes.
+  const status = useAppStore((s) => currentUser(s)?.status);
   const addToCart = useAppStore((s) => s.addToCart);
   const replaceCartWith = useAppStore((s) => s.replaceCartWith);
   const confirm = useConfirm();
@@ -20,11 +21,11 @@ export function useAddToCart(): AddToCart {
 
   return useCallback(
     async (product, qty = 1) => {
-      if (!user) {
+      if (!status) {
         navigate('/login');
         return false;
       }
-      if (user.status !== 'active') {
+      if (status !== 'active') {
         showToast('Akun Anda sedang dikenai sanksi sehingga belum dapat berbelanja.', 'error');
         return false;
       }
@@ -54,6 +55,6 @@ export function useAddToCart(): AddToCart {
       showToast(replaced.error || FALLBACK_ERROR, 'error');
       return false;
     },
-    [user, addToCart, replaceCartWith, confirm, navigate],
+    [status, addToCart, replaceCartWith, confirm, navigate],
   );
 }

@@ -2,12 +2,14 @@ import type { ReactNode } from 'react';
 import { ImageOff, PackageSearch, Store as StoreIcon } from 'lucide-react';
 import { formatDistance } from '../../../engine/format';
 import type { Post, Product, Store } from '../../../engine/types';
-import { Button, EmptyState } from '../../../ui';
+import { Button, EmptyState, GrowingList } from '../../../ui';
 import { PostCard } from '../PostCard';
 import { ProductCard } from '../ProductCard';
 import { StoreRow } from '../StoreCard';
-import { ResultWindow } from './ResultWindow';
 import { nearestDistance, SORT_LABELS, type Distances, type SearchSort, type SearchTab } from './searchModel';
+
+/** Rows drawn at first and added per scroll step: a keystroke redraws a screenful, not thousands. */
+export const SEARCH_PAGE = 12;
 
 export interface SearchResultsProps {
   tab: SearchTab;
@@ -69,11 +71,13 @@ export function SearchResults(props: SearchResultsProps) {
             onClearAll={onClearAll}
           />
         ) : (
-          <ResultWindow
+          <GrowingList
             items={list}
             resetKey={resetKey}
+            page={SEARCH_PAGE}
             className="grid-2"
-            render={(p) => <ProductCard key={p.id} product={p} distance={distances.get(p.storeId)} />}
+            keyOf={(p) => p.id}
+            render={(p) => <ProductCard product={p} distance={distances.get(p.storeId)} />}
           />
         )}
       </section>
@@ -97,15 +101,17 @@ export function SearchResults(props: SearchResultsProps) {
             onClearAll={onClearAll}
           />
         ) : (
-          <>
-            <ResultWindow
-              items={list}
-              resetKey={resetKey}
-              className="list"
-              render={(s) => <StoreRow key={s.id} store={s} distance={distances.get(s.id)} />}
-            />
-            {nearest !== null && <p className="dim srch-foot">Jarak terdekat: {formatDistance(nearest)}</p>}
-          </>
+          <GrowingList
+            items={list}
+            resetKey={resetKey}
+            page={SEARCH_PAGE}
+            className="list"
+            keyOf={(s) => s.id}
+            render={(s) => <StoreRow store={s} distance={distances.get(s.id)} />}
+            footer={
+              nearest !== null && <p className="dim srch-foot">Jarak terdekat: {formatDistance(nearest)}</p>
+            }
+          />
         )}
       </section>
     );
@@ -123,11 +129,13 @@ export function SearchResults(props: SearchResultsProps) {
           onClearAll={onClearAll}
         />
       ) : (
-        <ResultWindow
+        <GrowingList
           items={list}
           resetKey={resetKey}
+          page={SEARCH_PAGE}
           className="stack"
-          render={(p) => <PostCard key={p.id} post={p} />}
+          keyOf={(p) => p.id}
+          render={(p) => <PostCard post={p} />}
         />
       )}
     </section>

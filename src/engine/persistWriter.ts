@@ -1,0 +1,191 @@
+// Writes the store to the device database after the next paint, coalesced, and reads it at start-up.
+import { readLegacyText, removeLegacyText, usableStored } from './persist';
+import { PERSISTED_KEYS, type AppData, type PersistedKey, type PersistedState } from './state';
+import {
+  changesBetween,
+  commit,
+  databaseAvailable,
+  noteCommitted,
+  noteRead,
+  openStoreDb,
+  readStoreDb,
+  type StoreDb,
+} from './storeDb';
+
+/** How long a write may wait for a paint that does not come (a hidden page draws none). */
+const PAINT_WAIT_MS = 250;
+
+interface Host {
+  read: () => AppData;
+  /** Called with false when a write was refused and true when a later one succeeded. */
+  report: (saved: boolean) => void;
+}
+
+let host: Host | null = null;
+let db: StoreDb | null = null;
+/** The persisted values as the database holds them after the last committed write. */
+let written: Partial<Record<PersistedKey, unknown>> = {};
+/** Nothing was ever written to the database: the next write writes every key. */
+let firstWrite = true;
+let legacyPending = false;
+const extras = new Map<string, unknown>();
+const storedExtras = new Map<string, unknown>();
+
+let scheduled = false;
+let paintTimer: ReturnType<typeof setTimeout> | null = null;
+let fallbackTimer: ReturnType<typeof setTimeout> | null = null;
+let writing: Promise<void> | null = null;
+/** A set happened since the last write started. */
+let dirty = false;
+
+function pick(state: AppData): Record<PersistedKey, unknown> {
+  const out = {} as Record<PersistedKey, unknown>;
+  for (const key of PERSISTED_KEYS) out[key] = state[key];
+  return out;
+}
+
+function cancelSchedule(): void {
+  scheduled = false;
+  if (paintTimer) clearTimeout(paintTimer);
+  if (fallbackTimer) clearTimeout(fallbackTimer);
+  paintTimer = fallbackTimer = null;
+}
+
+/** Runs the write once the frame that shows the change has been painted. */
+export function scheduleWrite(): void {
+  dirty = true;
+  if (!db || scheduled) return;
+  scheduled = true;
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => {
+      if (scheduled && !paintTimer) paintTimer = setTimeout(flushWrites, 0);
+    });
+  }
+  fallbackTimer = setTimeout(flushWrites, PAINT_WAIT_MS);
+}
+
+/**
+ * Starts the write of everything changed since the last one; the transaction is opened at once, so a
+ * read started after this call sees it. Resolves when it settled.
+ */
+export function flushWrites(): Promise<void> {
+  cancelSchedule();
+  if (!db || !host) return Promise.resolve();
+  // One write at a time; the rest follows as soon as it settled (already after the paint).
+  if (writing) return writing.then(flushWrites);
+  if (!dirty && !extras.size) return Promise.resolve();
+  dirty = false;
+  const state = pick(host.read());
+  const changes = changesBetween(written, state, firstWrite);
+  if (!changes.ops.length && !extras.size) return Promise.resolve();
+  const carried = new Map(extras);
+  extras.clear();
+  const done = commit(db, changes.ops, carried).then((ok) => {
+    if (ok) {
+      written = state;
+      firstWrite = false;
+      noteCommitted(changes);
+      for (const [name, value] of carried) storedExtras.set(name, value);
+      if (legacyPending) {
+        removeLegacyText();
+        legacyPending = false;
+      }
+    } else {
+      dirty = true;
+      // Kept for the next write, unless a newer value was registered meanwhile.
+      for (const [name, value] of carried) if (!extras.has(name)) extras.set(name, value);
+    }
+    host?.report(ok);
+  });
+  writing = done.finally(() => {
+    writing = null;
+  });
+  return writing;
+}
+
+/**
+ * Registers a value to be written with the next store write, in the same transaction as the records;
+ * undefined removes it. The sync engine keeps its outbox this way.
+ */
+export function persistExtra(name: string, value: unknown): void {
+  extras.set(name, value);
+  scheduleWrite();
+}
+
+/** An extra value as read at start-up or last written (undefined when none). */
+export function storedExtra(name: string): unknown {
+  return extras.has(name) ? extras.get(name) : storedExtras.get(name);
+}
+
+function onHide(): void {
+  if (typeof document === 'undefined' || document.visibilityState === 'hidden') void flushWrites();
+}
+
+let listening = false;
+function listen(): void {
+  if (listening || typeof window === 'undefined') return;
+  listening = true;
+  document.addEventListener('visibilitychange', onHide);
+  window.addEventListener('pagehide', () => void flushWrites());
+}
+
+export interface Hydrated {
+  /** The stored keys to merge over the initial state. */
+  data: Partial<PersistedState>;
+  /** The data came from the older local-storage text and has to be written to the database. */
+  migrate: boolean;
+}
+
+/**
+ * Opens the database and reads the stored state; a device with only the older text gets that text,
+ * to be migrated. Writes start once `startWriting` is called with the hydrated state.
+ */
+export async function readStored(): Promise<Hydrated> {
+  if (!databaseAvailable()) return { data: usableStored(readLegacyText() ?? {}), migrate: false };
+  let read: Awaited<ReturnType<typeof readStoreDb>>;
+  try {
+    db = await openStoreDb();
+    read = await readStoreDb(db);
+  } catch {
+    db = null;
+    throw new Error('Penyimpanan perangkat tidak dapat dibuka.');
+  }
+  for (const [name, value] of read.extras) storedExtras.set(name, value);
+  if (read.state) {
+    firstWrite = false;
+    // A text left by a migration whose removal failed is outdated: the database holds the newer state.
+    removeLegacyText();
+    const data = usableStored(read.state);
+    written = { ...data };
+    noteRead(read.state);
+    return { data, migrate: false };
+  }
+  const legacy = readLegacyText();
+  legacyPending = legacy !== null;
+  return { data: usableStored(legacy ?? {}), migrate: legacy !== null && Object.keys(legacy).length > 0 };
+}
+
+/** Lets sets reach the database from now on; a migration writes the whole state at once. */
+export function startWriting(next: Host, migrate: boolean): void {
+  host = next;
+  listen();
+  if (migrate) {
+    dirty = true;
+    void flushWrites();
+  }
+}
+
+/** Closes the database and forgets all bookkeeping (a restart, for tests). */
+export function resetPersistence(): void {
+  cancelSchedule();
+  db?.close();
+  db = null;
+  host = null;
+  written = {};
+  firstWrite = true;
+  legacyPending = false;
+  extras.clear();
+  storedExtras.clear();
+  writing = null;
+  dirty = false;
+}
