@@ -79,7 +79,13 @@ export interface StartGateProps {
   routes?: readonly RouteEntry[];
 }
 
-export function StartGate({ timeOver, targetKnown = true, splash, children, routes = ROUTES }: StartGateProps) {
+export function StartGate({
+  timeOver,
+  targetKnown = true,
+  splash,
+  children,
+  routes = ROUTES,
+}: StartGateProps) {
   const { pathname } = useLocation();
   // The address the guard corrects to is the one whose screen will be shown.
   const target = useGuardTarget() ?? pathname;
