@@ -5,6 +5,7 @@ import type { Comment, Post, Store, User } from './types';
 import {
   isBlockedBetween,
   isStoreBlockedFor,
+  hiddenCommentIds,
   visibleComments,
   visiblePosts,
   visibleProducts,
@@ -139,5 +140,8 @@ describe('visibleComments', () => {
     ['an unrelated user', w.sari, ['c1', 'c2', 'c3', 'c4', 'c5']],
   ])('for %s', (_label, viewer, expected) => {
     expect(ids(viewer)).toEqual(expected);
+    // The hidden ids are exactly the ones left out, so a card can filter by them.
+    const hidden = hiddenCommentIds(comments, viewer, w.users);
+    expect(comments.filter((c) => !hidden.split(',').includes(c.id)).map((c) => c.id)).toEqual(expected);
   });
 });

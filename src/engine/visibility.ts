@@ -62,6 +62,24 @@ export function visiblePosts<P extends Post>(
   );
 }
 
+/**
+ * The ids of the comments `visibleComments` leaves out, joined by commas: a text, so a selector
+ * returning it changes only when a block does.
+ */
+export function hiddenCommentIds(
+  comments: readonly Comment[],
+  viewer: Blocker | null | undefined,
+  users: readonly Blocker[],
+): string {
+  if (!viewer || !comments.length) return '';
+  const out: string[] = [];
+  for (const c of comments) {
+    const author = users.find((u) => u.id === c.userId);
+    if (isBlockedBetween(viewer, author)) out.push(c.id);
+  }
+  return out.join(',');
+}
+
 export function visibleComments<C extends Comment>(
   comments: readonly C[],
   viewer: Blocker | null | undefined,
