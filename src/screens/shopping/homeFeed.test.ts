@@ -3,7 +3,15 @@ import { KECAMATAN_CENTERS, type Kecamatan } from '../../engine/region';
 import type { GeoFix, Post } from '../../engine/types';
 import { makeProduct, makeStore, makeUser } from '../../test/fixtures';
 import { makePost } from '../seller/post-editor/posts.testkit';
-import { blockedWithKey, feedOrigin, feedShops, homeFeed, nearestDistrict, shopDistances } from './homeFeed';
+import {
+  blockedWithKey,
+  feedOrigin,
+  feedShops,
+  homeFeed,
+  lastCall,
+  nearestDistrict,
+  shopDistances,
+} from './homeFeed';
 
 const fix = (lat: number, lng: number): GeoFix => ({ lat, lng, accuracy: 10, at: 0, source: 'gps' });
 
@@ -121,5 +129,22 @@ describe('nearest district', () => {
       'Koto Baru',
     );
     expect(nearestDistrict(same, 'Kayu Aro', ['Gunung Raya'], centreOf)).toBe('Kayu Aro');
+  });
+});
+
+describe('lastCall', () => {
+  it('calls again only when an argument is another value or object', () => {
+    const seen: unknown[][] = [];
+    const list = [1, 2];
+    const f = lastCall((xs: number[], k: string) => {
+      seen.push([xs, k]);
+      return { sum: xs.reduce((a, b) => a + b, 0), k };
+    });
+    const first = f(list, 'a');
+    expect(f(list, 'a')).toBe(first);
+    expect(f([1, 2], 'a')).not.toBe(first);
+    expect(f([1, 2], 'a')).not.toBe(first);
+    expect(f(list, 'b')).toEqual({ sum: 3, k: 'b' });
+    expect(seen).toHaveLength(4);
   });
 });
