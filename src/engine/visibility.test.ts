@@ -3,6 +3,7 @@ import { makeProduct, makeStore, makeUser } from '../test/fixtures';
 import { makePost } from '../test/moderationFixtures';
 import type { Comment, Post, Store, User } from './types';
 import {
+  blockedEitherWay,
   isBlockedBetween,
   isStoreBlockedFor,
   hiddenCommentIds,
@@ -119,6 +120,19 @@ describe('visiblePosts', () => {
 
   it("hide a removed post from its own shop's owner", () => {
     expect(ids(w.sari, 'st_sari')).not.toContain('po_sari_removed');
+  });
+});
+
+describe('blockedEitherWay', () => {
+  it('holds the users blocked either way, and is worked out again only for another list or viewer', () => {
+    const w = world();
+    const set = blockedEitherWay(w.users, w.vera);
+    expect([...set].sort()).toEqual(['u_budi', 'u_olga']);
+    expect(blockedEitherWay(w.users, w.vera)).toBe(set);
+    expect([...blockedEitherWay(w.users, w.olga)]).toEqual(['u_vera']);
+    const unblocked = w.users.map((u) => (u.id === 'u_budi' ? { ...u, blockedIds: [] } : u));
+    expect([...blockedEitherWay(unblocked, w.vera)]).toEqual(['u_olga']);
+    expect(blockedEitherWay(w.users, null).size).toBe(0);
   });
 });
 

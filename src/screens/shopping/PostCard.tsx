@@ -13,7 +13,7 @@ import {
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { timeAgo } from '../../engine/format';
-import { hiddenCommentIds, isStoreBlockedFor } from '../../engine/visibility';
+import { blockedEitherWay, hiddenCommentIds } from '../../engine/visibility';
 import type { Post, Store } from '../../engine/types';
 import { Avatar, BottomSheet, FoodArt, showToast, useBlockUser } from '../../ui';
 import { VerifiedMark } from './cardParts';
@@ -134,7 +134,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   const viewerId = useAppStore((s) => currentUser(s)?.id);
   const saved = useAppStore((s) => !!currentUser(s)?.favoritePosts.includes(post.id));
   const shop = useAppStore((s) => s.stores.find((st) => st.id === post.storeId));
-  const blocked = useAppStore((s) => isStoreBlockedFor(currentUser(s), shop, s.users));
+  const blocked = useAppStore((s) => !!shop && blockedEitherWay(s.users, currentUser(s)).has(shop.ownerId));
   // The ids of the comments hidden from the viewer, as one text: it changes only with a block.
   const hiddenKey = useAppStore((s) => hiddenCommentIds(post.comments, currentUser(s), s.users));
   const toggleLikePost = useAppStore((s) => s.toggleLikePost);

@@ -10,6 +10,8 @@ import {
 import { isBlockedBetween, visibleProducts, visiblePosts } from '../../engine/visibility';
 import type { GeoFix, Post, Product, Store, User } from '../../engine/types';
 
+export { lastCall } from '../../engine/memo';
+
 export const NEAREST_SHOPS_MAX = 6;
 export const POPULAR_PRODUCTS_MAX = 6;
 export const PICKED_SHOPS_MAX = 8;
@@ -53,20 +55,6 @@ export function blockedWithKey(
 export function feedShops(stores: readonly Store[], blockedWith: ReadonlySet<string>): Store[] {
   if (!blockedWith.size) return [...stores];
   return stores.filter((s) => !blockedWith.has(s.ownerId));
-}
-
-/**
- * `fn` remembering its last call: the same arguments (by identity) give the same result without
- * calling it again, so a screen opened again on unchanged data derives nothing.
- */
-export function lastCall<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R {
-  let last: { args: A; result: R } | undefined;
-  return (...args: A) => {
-    if (last && last.args.length === args.length && last.args.every((a, i) => Object.is(a, args[i])))
-      return last.result;
-    last = { args, result: fn(...args) };
-    return last.result;
-  };
 }
 
 const ascending = (x: number, y: number) => (x === y ? 0 : x < y ? -1 : 1);
