@@ -3,14 +3,7 @@ import { KECAMATAN_CENTERS, type Kecamatan } from '../../engine/region';
 import type { GeoFix, Post } from '../../engine/types';
 import { makeProduct, makeStore, makeUser } from '../../test/fixtures';
 import { makePost } from '../seller/post-editor/posts.testkit';
-import {
-  blockedWithKey,
-  feedOrigin,
-  feedShops,
-  homeFeed,
-  nearestDistrict,
-  shopDistances,
-} from './homeFeed';
+import { blockedWithKey, feedOrigin, feedShops, homeFeed, nearestDistrict, shopDistances } from './homeFeed';
 
 const fix = (lat: number, lng: number): GeoFix => ({ lat, lng, accuracy: 10, at: 0, source: 'gps' });
 
