@@ -98,6 +98,13 @@ describe('formatDate and formatDateTime', () => {
   it('adds hour and minute in two digits each', () => {
     expect(formatDateTime(at)).toMatch(/^5 Mar 2024,? 09[.:]07$/);
   });
+
+  it('gives a text instead of throwing for a time that is not a date', () => {
+    for (const ms of [NaN, 9e15]) {
+      expect(formatDate(ms)).toBe('Invalid Date');
+      expect(formatDateTime(ms)).toBe('Invalid Date');
+    }
+  });
 });
 
 describe('timeAgo', () => {

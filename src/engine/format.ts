@@ -32,12 +32,22 @@ export function formatCompact(count: number): string {
   return String(count);
 }
 
+// One formatter each: toLocaleString builds a new one per call, which costs more than the formatting.
+const DATE_FORMAT = new Intl.DateTimeFormat('id-ID', DATE_OPTIONS);
+const DATE_TIME_FORMAT = new Intl.DateTimeFormat('id-ID', DATE_TIME_OPTIONS);
+
+/** The formatter throws on an invalid date, where toLocaleString gave this text. */
+function formatted(format: Intl.DateTimeFormat, ms: number): string {
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? 'Invalid Date' : format.format(date);
+}
+
 export function formatDate(ms: number): string {
-  return new Date(ms).toLocaleDateString('id-ID', DATE_OPTIONS);
+  return formatted(DATE_FORMAT, ms);
 }
 
 export function formatDateTime(ms: number): string {
-  return new Date(ms).toLocaleString('id-ID', DATE_TIME_OPTIONS);
+  return formatted(DATE_TIME_FORMAT, ms);
 }
 
 export function timeAgo(ms: number): string {

@@ -3,8 +3,10 @@ import { makeProduct, makeStore, makeUser } from '../test/fixtures';
 import { makePost } from '../test/moderationFixtures';
 import type { Comment, Post, Store, User } from './types';
 import {
+  blockedEitherWay,
   isBlockedBetween,
   isStoreBlockedFor,
+  hiddenCommentIds,
   visibleComments,
   visiblePosts,
   visibleProducts,
@@ -121,6 +123,19 @@ describe('visiblePosts', () => {
   });
 });
 
+describe('blockedEitherWay', () => {
+  it('holds the users blocked either way, and is worked out again only for another list or viewer', () => {
+    const w = world();
+    const set = blockedEitherWay(w.users, w.vera);
+    expect([...set].sort()).toEqual(['u_budi', 'u_olga']);
+    expect(blockedEitherWay(w.users, w.vera)).toBe(set);
+    expect([...blockedEitherWay(w.users, w.olga)]).toEqual(['u_vera']);
+    const unblocked = w.users.map((u) => (u.id === 'u_budi' ? { ...u, blockedIds: [] } : u));
+    expect([...blockedEitherWay(unblocked, w.vera)]).toEqual(['u_olga']);
+    expect(blockedEitherWay(w.users, null).size).toBe(0);
+  });
+});
+
 describe('visibleComments', () => {
   const w = world();
   const comments = [
@@ -139,5 +154,8 @@ describe('visibleComments', () => {
     ['an unrelated user', w.sari, ['c1', 'c2', 'c3', 'c4', 'c5']],
   ])('for %s', (_label, viewer, expected) => {
     expect(ids(viewer)).toEqual(expected);
+    // The hidden ids are exactly the ones left out, so a card can filter by them.
+    const hidden = hiddenCommentIds(comments, viewer, w.users);
+    expect(comments.filter((c) => !hidden.split(',').includes(c.id)).map((c) => c.id)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 // Who sees which shops, products, posts and comments when users block each other.
+import { lastCall } from './memo';
 import type { Comment, Post, Product, Store, User } from './types';
 
 type Blocker = Pick<User, 'id' | 'blockedIds'>;
@@ -60,6 +61,36 @@ export function visiblePosts<P extends Post>(
       (p.status !== 'draft' || (!!ownStoreId && p.storeId === ownStoreId)) &&
       shopVisible(p.storeId),
   );
+}
+
+/**
+ * The ids of the users blocked either way with the viewer (the viewer too, should it block itself):
+ * one pass over the users per change of the list or the viewer, however many cards ask.
+ */
+export const blockedEitherWay = lastCall(
+  (users: readonly Blocker[], viewer: Blocker | null | undefined): ReadonlySet<string> => {
+    const out = new Set<string>();
+    if (viewer) for (const u of users) if (isBlockedBetween(viewer, u)) out.add(u.id);
+    return out;
+  },
+);
+
+/**
+ * The ids of the comments `visibleComments` leaves out, joined by commas: a text, so a selector
+ * returning it changes only when a block does.
+ */
+export function hiddenCommentIds(
+  comments: readonly Comment[],
+  viewer: Blocker | null | undefined,
+  users: readonly Blocker[],
+): string {
+  if (!viewer || !comments.length) return '';
+  const blocked = blockedEitherWay(users, viewer);
+  if (!blocked.size) return '';
+  return comments
+    .filter((c) => blocked.has(c.userId))
+    .map((c) => c.id)
+    .join(',');
 }
 
 export function visibleComments<C extends Comment>(

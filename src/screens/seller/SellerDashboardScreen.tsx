@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import {
   ChartColumn,
@@ -29,6 +29,14 @@ import {
 import { storeOrders } from './sellerOrders';
 import './seller.css';
 import { linkTo } from '../../engine/links';
+import { lastCall } from '../../engine/memo';
+
+const ordersOf = lastCall(storeOrders);
+const figuresOf = lastCall(orderFigures);
+const goodsOf = lastCall(productFigures);
+const postsOf = lastCall(shopPosts);
+const proofsOf = lastCall(proofsToVerify);
+const talkOf = lastCall(chatFigures);
 
 interface TileProps {
   to: string;
@@ -76,12 +84,13 @@ export function SellerDashboardScreen() {
   const toggleStoreOpen = useAppStore((s) => s.toggleStoreOpen);
 
   const shopId = shop?.id ?? '';
-  const mine = useMemo(() => storeOrders(orders, shopId), [orders, shopId]);
-  const figures = useMemo(() => orderFigures(mine), [mine]);
-  const goods = useMemo(() => productFigures(products, shopId), [products, shopId]);
-  const myPosts = useMemo(() => shopPosts(posts, shopId), [posts, shopId]);
-  const proofs = useMemo(() => proofsToVerify(payments, mine), [payments, mine]);
-  const talk = useMemo(() => chatFigures(chats, shopId), [chats, shopId]);
+  // Kept across visits: opening the dashboard again on unchanged data counts nothing again.
+  const mine = ordersOf(orders, shopId);
+  const figures = figuresOf(mine);
+  const goods = goodsOf(products, shopId);
+  const myPosts = postsOf(posts, shopId);
+  const proofs = proofsOf(payments, mine);
+  const talk = talkOf(chats, shopId);
 
   if (!shop) {
     return (

@@ -16,6 +16,10 @@ import {
 } from './sellerOrders';
 import './seller.css';
 
+// A little over two screenfuls of cards; the list grows as it scrolls. Each drawn card is painted
+// again when a step moves the cards below it.
+const SELLER_ORDERS_PAGE = 12;
+
 export function SellerOrdersScreen() {
   const storeId = useAppStore((s) => currentUser(s)?.storeId);
   const orders = useAppStore((s) => s.orders);
@@ -80,7 +84,7 @@ export function SellerOrdersScreen() {
             className="stack"
             items={list}
             resetKey={tab}
-            page={40}
+            page={SELLER_ORDERS_PAGE}
             keyOf={(o) => o.id}
             render={(o) => (
               <SellerOrderCard order={o} buyerName={buyerNames.get(o.buyerId) || 'Pembeli'} onStep={onStep} />

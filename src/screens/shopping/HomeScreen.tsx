@@ -18,8 +18,10 @@ import {
   homeFeed,
   nearestDistrict,
   shopDistances,
+  lastCall,
   type HomeFeed,
 } from './homeFeed';
+import type { Notification, Store } from '../../engine/types';
 import { LocationSheet } from './LocationSheet';
 import { PostCard } from './PostCard';
 import { ProductCard } from './ProductCard';
@@ -31,6 +33,18 @@ const NOTHING_YET: { feed: HomeFeed; distances: Map<string, number> } = {
   feed: { nearest: [], popular: [], picked: [], posts: [] },
   distances: new Map(),
 };
+const feedViewer = lastCall((id: string | undefined, blockedIds: string[] | undefined) =>
+  id ? { id, blockedIds: blockedIds ?? [] } : null,
+);
+const originOf = lastCall(feedOrigin);
+const distancesFrom = lastCall(shopDistances);
+const shopsFor = lastCall((stores: readonly Store[], blockedKey: string) =>
+  feedShops(stores, new Set(blockedKey ? blockedKey.split(',') : [])),
+);
+const feedFor = lastCall(homeFeed);
+const unreadFor = lastCall((notifications: readonly Notification[], userId: string | undefined) =>
+  userId ? notifications.reduce((n, x) => (x.userId === userId && !x.read ? n + 1 : n), 0) : 0,
+);
 const searchCategory = (name: string) => `/search?cat=${encodeURIComponent(name)}`;
 const finiteOr0 = (n: number | undefined) => (Number.isFinite(n) ? Number(n) : 0);
 
@@ -81,26 +95,15 @@ export function HomeScreen() {
   const [gpsError, setGpsError] = useState('');
   useBannerAd();
 
-  const viewer = useMemo(
-    () => (userId ? { id: userId, blockedIds: blockedIds ?? [] } : null),
-    [userId, blockedIds],
-  );
-  const origin = useMemo(() => feedOrigin(geo, kecamatan), [geo, kecamatan]);
-  const distances = useMemo(() => shopDistances(stores, origin), [stores, origin]);
-  const shops = useMemo(
-    () => feedShops(stores, new Set(blockedKey ? blockedKey.split(',') : [])),
-    [stores, blockedKey],
-  );
-  const feed = useMemo(
-    () => homeFeed(shops, products, posts, viewer, distances, origin !== null),
-    [shops, products, posts, viewer, distances, origin],
-  );
+  // Kept across visits: coming back to home with the same data derives nothing again.
+  const viewer = feedViewer(userId, blockedIds);
+  const origin = originOf(geo, kecamatan);
+  const distances = distancesFrom(stores, origin);
+  const shops = shopsFor(stores, blockedKey);
+  const feed = feedFor(shops, products, posts, viewer, distances, origin !== null);
   // The sections below the first screenful follow one frame later, so the top of the feed paints at once.
   const current = useMemo(() => ({ feed, distances }), [feed, distances]);
-  const unread = useMemo(
-    () => (userId ? notifications.reduce((n, x) => (x.userId === userId && !x.read ? n + 1 : n), 0) : 0),
-    [notifications, userId],
-  );
+  const unread = unreadFor(notifications, userId);
   const later = useDeferredValue(current, NOTHING_YET);
 
   const openSheet = () => {

@@ -13,7 +13,7 @@ import {
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { timeAgo } from '../../engine/format';
-import { isStoreBlockedFor, visibleComments } from '../../engine/visibility';
+import { blockedEitherWay, hiddenCommentIds } from '../../engine/visibility';
 import type { Post, Store } from '../../engine/types';
 import { Avatar, BottomSheet, FoodArt, showToast, useBlockUser } from '../../ui';
 import { VerifiedMark } from './cardParts';
@@ -130,30 +130,32 @@ function PostOptionsSheet({ open, onClose, post, shop, ownShop, latest }: Option
 
 /** A shop's photo post in a feed: like, save, comments and an options sheet. */
 export const PostCard = memo(function PostCard({ post }: { post: Post }) {
-  const viewer = useAppStore(currentUser);
+  // What the card shows, not the records it comes from: a heart on a dish re-renders no post card.
+  const viewerId = useAppStore((s) => currentUser(s)?.id);
+  const saved = useAppStore((s) => !!currentUser(s)?.favoritePosts.includes(post.id));
   const shop = useAppStore((s) => s.stores.find((st) => st.id === post.storeId));
-  const users = useAppStore((s) => s.users);
+  const blocked = useAppStore((s) => !!shop && blockedEitherWay(s.users, currentUser(s)).has(shop.ownerId));
+  // The ids of the comments hidden from the viewer, as one text: it changes only with a block.
+  const hiddenKey = useAppStore((s) => hiddenCommentIds(post.comments, currentUser(s), s.users));
   const toggleLikePost = useAppStore((s) => s.toggleLikePost);
   const toggleFavoritePost = useAppStore((s) => s.toggleFavoritePost);
   const navigate = useNavigate();
   const [sheetOpen, setSheetOpen] = useState(false);
 
-  const comments = useMemo(
-    () => visibleComments(post.comments, viewer, users),
-    [post.comments, viewer, users],
-  );
+  const comments = useMemo(() => {
+    const hidden = new Set(hiddenKey ? hiddenKey.split(',') : []);
+    return hidden.size ? post.comments.filter((c) => !hidden.has(c.id)) : post.comments;
+  }, [post.comments, hiddenKey]);
   const latest = useMemo(() => newestComments(comments, 2), [comments]);
-  const newestAuthor = useMemo(
-    () => (latest[0] ? users.find((u) => u.id === latest[0].userId) : undefined),
-    [latest, users],
+  const newestAvatar = useAppStore((s) =>
+    latest[0] ? s.users.find((u) => u.id === latest[0].userId)?.avatar : undefined,
   );
 
-  if (!shop || !viewer || isStoreBlockedFor(viewer, shop, users)) return null;
+  if (!shop || !viewerId || blocked) return null;
 
   const postPath = linkTo('/post/', post.id);
   const shopPath = linkTo('/store/', shop.id);
-  const liked = post.likedBy.includes(viewer.id);
-  const saved = viewer.favoritePosts.includes(post.id);
+  const liked = post.likedBy.includes(viewerId);
   const onSave = () => {
     toggleFavoritePost(post.id);
     showToast(saved ? 'Postingan dihapus dari favorit.' : 'Postingan disimpan ke favorit.', 'info');
@@ -198,7 +200,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
           className="post-action"
           aria-label="Suka"
           aria-pressed={liked}
-          onClick={() => toggleLikePost(post.id, viewer.id)}
+          onClick={() => toggleLikePost(post.id, viewerId)}
         >
           <Heart size={20} fill={liked ? 'currentColor' : 'none'} aria-hidden="true" />
           <span>{post.likedBy.length}</span>
@@ -237,7 +239,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
             Lihat semua {comments.length} komentar
           </Link>
           <div className="post-comment">
-            <Avatar name={latest[0].userName} src={newestAuthor?.avatar} size="sm" soft />
+            <Avatar name={latest[0].userName} src={newestAvatar} size="sm" soft />
             <p className="post-comment-line">
               <strong>{latest[0].userName}</strong> {latest[0].text}
             </p>
@@ -250,7 +252,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         onClose={() => setSheetOpen(false)}
         post={post}
         shop={shop}
-        ownShop={shop.ownerId === viewer.id}
+        ownShop={shop.ownerId === viewerId}
         latest={latest}
       />
     </article>

@@ -4,7 +4,7 @@ import { Heart, Plus } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { formatCompact, formatDistance, formatRupiah } from '../../engine/format';
-import { isStoreBlockedFor } from '../../engine/visibility';
+import { blockedEitherWay } from '../../engine/visibility';
 import type { Product } from '../../engine/types';
 import { FoodArt, StarsDisplay, showToast } from '../../ui';
 import { productArt, ratingText } from './cardParts';
@@ -22,10 +22,7 @@ export const ProductCard = memo(function ProductCard({ product, distance }: Prod
   // What the card shows, not the records it comes from: a heart elsewhere re-renders no other card.
   const favorite = useAppStore((s) => !!currentUser(s)?.favoriteProducts.includes(product.id));
   const shop = useAppStore((s) => s.stores.find((st) => st.id === product.storeId));
-  const blocked = useAppStore((s) => {
-    const owner = shop ? s.users.find((u) => u.id === shop.ownerId) : undefined;
-    return isStoreBlockedFor(currentUser(s), shop, owner ? [owner] : []);
-  });
+  const blocked = useAppStore((s) => !!shop && blockedEitherWay(s.users, currentUser(s)).has(shop.ownerId));
   const toggleFavoriteProduct = useAppStore((s) => s.toggleFavoriteProduct);
   const add = useAddToCart();
   const navigate = useNavigate();

@@ -4,7 +4,8 @@ import { ArrowDownUp, ArrowLeft, MapPin, Search, SlidersHorizontal, X } from 'lu
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { Tabs, showToast } from '../../ui';
-import { feedOrigin, shopDistances } from './homeFeed';
+import { feedOrigin, lastCall, shopDistances } from './homeFeed';
+import type { Product } from '../../engine/types';
 import { SearchResults } from './search/SearchResults';
 import { FilterSheet, SortSheet } from './search/SearchSheets';
 import {
@@ -27,6 +28,7 @@ import {
   sortShops,
   type SearchAddress,
   type SearchFilters,
+  type SearchSources,
   type SearchSort,
   type SortOption,
 } from './search/searchModel';
@@ -36,6 +38,38 @@ import './search.css';
 export const TYPING_PAUSE_MS = 900;
 const RECENT_MAX = 6;
 const NOTHING: never[] = [];
+
+const originOf = lastCall(feedOrigin);
+const distancesFrom = lastCall(shopDistances);
+const sourcesFor = lastCall(searchSources);
+const productHitsFor = lastCall(
+  (
+    sources: SearchSources,
+    query: string,
+    filters: SearchFilters,
+    sort: SearchSort,
+    km: Map<string, number>,
+  ) => sortProducts(matchProducts(sources, query, filters), sort, km),
+);
+const shopHitsFor = lastCall(
+  (
+    sources: SearchSources,
+    query: string,
+    filters: SearchFilters,
+    sort: SearchSort,
+    km: Map<string, number>,
+  ) => sortShops(matchShops(sources, query, filters), sort, km),
+);
+const postHitsFor = lastCall(
+  (
+    sources: SearchSources,
+    products: readonly Product[],
+    query: string,
+    filters: SearchFilters,
+    sort: SearchSort,
+    km: Map<string, number>,
+  ) => sortPosts(matchPosts(sources, products, query, filters), sort, km),
+);
 
 export function SearchScreen() {
   const user = useAppStore(currentUser);
@@ -123,28 +157,15 @@ export function SearchScreen() {
   const listQuery = useDeferredValue(query);
   const kecamatan = user?.kecamatan;
   const userId = user?.id;
-  const origin = useMemo(() => feedOrigin(geo, kecamatan), [geo, kecamatan]);
-  const distances = useMemo(() => shopDistances(stores, origin), [stores, origin]);
-  const sources = useMemo(
-    () => searchSources(stores, products, posts, users, user),
-    [stores, products, posts, users, user],
-  );
-  const productHits = useMemo(
-    () =>
-      tab === 'product' ? sortProducts(matchProducts(sources, listQuery, filters), sort, distances) : NOTHING,
-    [tab, sources, listQuery, filters, sort, distances],
-  );
-  const shopHits = useMemo(
-    () => (tab === 'stores' ? sortShops(matchShops(sources, listQuery, filters), sort, distances) : NOTHING),
-    [tab, sources, listQuery, filters, sort, distances],
-  );
-  const postHits = useMemo(
-    () =>
-      tab === 'post'
-        ? sortPosts(matchPosts(sources, products, listQuery, filters), sort, distances)
-        : NOTHING,
-    [tab, sources, products, listQuery, filters, sort, distances],
-  );
+  // Kept across visits: opening search again on unchanged data matches and sorts nothing again.
+  const origin = originOf(geo, kecamatan);
+  const distances = distancesFrom(stores, origin);
+  const sources = sourcesFor(stores, products, posts, users, user);
+  const productHits =
+    tab === 'product' ? productHitsFor(sources, listQuery, filters, sort, distances) : NOTHING;
+  const shopHits = tab === 'stores' ? shopHitsFor(sources, listQuery, filters, sort, distances) : NOTHING;
+  const postHits =
+    tab === 'post' ? postHitsFor(sources, products, listQuery, filters, sort, distances) : NOTHING;
   const recent = useMemo(
     () =>
       userId

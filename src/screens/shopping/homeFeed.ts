@@ -10,6 +10,8 @@ import {
 import { isBlockedBetween, visibleProducts, visiblePosts } from '../../engine/visibility';
 import type { GeoFix, Post, Product, Store, User } from '../../engine/types';
 
+export { lastCall } from '../../engine/memo';
+
 export const NEAREST_SHOPS_MAX = 6;
 export const POPULAR_PRODUCTS_MAX = 6;
 export const PICKED_SHOPS_MAX = 8;
