@@ -21,8 +21,9 @@ describe('StarsDisplay', () => {
   ])('with %s fills %s stars and is named by the value unchanged', (value, filled) => {
     render(<StarsDisplay value={value} />);
     const stars = screen.getByRole('img', { name: `Rating ${value} dari 5` });
-    expect(stars.querySelectorAll('svg')).toHaveLength(5);
-    expect(stars.querySelectorAll('svg.on')).toHaveLength(filled);
+    expect(stars.querySelectorAll('path')).toHaveLength(5);
+    expect(stars.querySelectorAll('path.on')).toHaveLength(filled);
+    expect(stars.querySelectorAll('path.on[fill="currentColor"]')).toHaveLength(filled);
   });
 });
 
