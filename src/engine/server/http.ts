@@ -28,6 +28,8 @@ export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** A record sent as JSON text. */
   body?: unknown;
+  /** The JSON text of the body, serialised by the caller (instead of `body`). */
+  bodyText?: string;
   headers?: Record<string, string>;
   /**
    * A sync transfer: cut off only when it stalls (no answer within the limit plus the time the body
@@ -136,7 +138,8 @@ export async function apiAnswer(path: string, options: ApiRequestOptions = {}): 
   if (token) headers.Authorization = `Bearer ${token}`;
   Object.assign(headers, options.headers);
   const init: RequestInit = { method: options.method ?? 'GET', headers };
-  if (options.body !== undefined) init.body = JSON.stringify(options.body);
+  if (options.bodyText !== undefined) init.body = options.bodyText;
+  else if (options.body !== undefined) init.body = JSON.stringify(options.body);
 
   let res: Response;
   let body: unknown;

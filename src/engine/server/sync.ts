@@ -41,16 +41,23 @@ export async function fetchSyncState(knownRev?: number): Promise<SyncStateRespon
   return { rev: data.rev, snapshot: snapshot as SyncSnapshot | null };
 }
 
-/** Resolves only when the server confirms the write with its new revision. */
+/**
+ * Resolves only when the server confirms the write with its new revision. The snapshot may come as
+ * its JSON text, already serialised by the caller; the body is then built around it.
+ */
 export async function putSyncState(
-  snapshot: SyncSnapshot,
+  snapshot: SyncSnapshot | string,
   baseRev: number,
   force = true,
 ): Promise<SyncPutResponse> {
+  const bodyText =
+    typeof snapshot === 'string'
+      ? `{"snapshot":${snapshot},"baseRev":${JSON.stringify(baseRev)},"force":${JSON.stringify(force)}}`
+      : undefined;
   const data = asRecord(
     await apiRequest('/api/sync/state', {
       method: 'PUT',
-      body: { snapshot, baseRev, force },
+      ...(bodyText === undefined ? { body: { snapshot, baseRev, force } } : { bodyText }),
       transfer: true,
     }),
   );

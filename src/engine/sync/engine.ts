@@ -32,13 +32,7 @@ import {
 } from './ops';
 import { onOpRecorded, recordStrayWrite } from './record';
 import { replayOps } from './replay';
-import {
-  pickSnapshot,
-  sharedChanged,
-  snapshotSignature,
-  SYNCED_COLLECTIONS,
-  usableCollections,
-} from './snapshot';
+import { pickSnapshot, sharedChanged, SYNCED_COLLECTIONS, usableCollections } from './snapshot';
 
 export const PUSH_DELAY_MS = 700;
 export const PULL_INTERVAL_MS = 8000;
@@ -131,7 +125,8 @@ function settleInFlight(remote: SyncStateResponse): void {
   if (!mark) return;
   clearInFlight();
   if (!remote.snapshot || remote.rev <= mark.baseRev) return;
-  const text = snapshotSignature({ ...pickSnapshot(get()), ...usableCollections(remote.snapshot) });
+  // Serialised as the push serialised what it sent (the same keys in the same order).
+  const text = JSON.stringify({ ...pickSnapshot(get()), ...usableCollections(remote.snapshot) });
   const carried = new Set(mark.carried);
   const landed =
     textHash(text) === mark.sent ||
@@ -218,9 +213,11 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     const carried = new Set(pendingOps().map((op) => op.seq));
     const uploaded = await uploadInlineImages(base);
     const baseRev = get().syncRev;
-    markInFlight({ baseRev, sent: textHash(snapshotSignature(uploaded)), carried: [...carried] });
+    // The snapshot is serialised once: the request carries this text and the mark keeps its hash.
+    const text = JSON.stringify(uploaded);
+    await markInFlight({ baseRev, sent: textHash(text), carried: [...carried] });
     try {
-      const answer = await putSyncState(uploaded, baseRev, false);
+      const answer = await putSyncState(text, baseRev, false);
       clearInFlight();
       pushed(base, uploaded, carried, answer.rev);
       return;

@@ -68,8 +68,13 @@ export const fakeServer = {
     return { rev: this.rev, snapshot: this.snapshot && wire(this.snapshot) };
   },
 
-  async putSyncState(snapshot: SyncSnapshot, baseRev: number, force = true): Promise<{ rev: number }> {
-    this.puts.push({ snapshot: wire(snapshot), baseRev, force });
+  async putSyncState(
+    sent: SyncSnapshot | string,
+    baseRev: number,
+    force = true,
+  ): Promise<{ rev: number }> {
+    const snapshot = typeof sent === 'string' ? (JSON.parse(sent) as SyncSnapshot) : wire(sent);
+    this.puts.push({ snapshot, baseRev, force });
     if (this.holdPuts) await new Promise<void>((go) => this.waiting.push(go));
     if (this.refusesToken) throw new ServerError(INVALID_SESSION_MESSAGE, 401);
     const race = this.beforePut;
@@ -94,6 +99,7 @@ export const fakeServer = {
 /** The server link's sync and upload calls answered by `fakeServer`, to spread over the real module in `vi.mock`. */
 export const fakeServerCalls = {
   fetchSyncState: () => fakeServer.fetchSyncState(),
-  putSyncState: (s: SyncSnapshot, rev: number, force?: boolean) => fakeServer.putSyncState(s, rev, force),
+  putSyncState: (s: SyncSnapshot | string, rev: number, force?: boolean) =>
+    fakeServer.putSyncState(s, rev, force),
   uploadImage: (url: string) => fakeServer.uploadImage(url),
 };
