@@ -46,7 +46,10 @@ it('region-scale marketplace: one push and the heap it leaves', async () => {
     }
     const asked = (init.headers as Record<string, string>)['If-None-Match'];
     if (asked === `"${rev}"`) return new Response(null, { status: 304, headers: { ETag: `"${rev}"` } });
-    return new Response(JSON.stringify({ rev, snapshot: {} }), { status: 200, headers: { ETag: `"${rev}"` } });
+    return new Response(JSON.stringify({ rev, snapshot: {} }), {
+      status: 200,
+      headers: { ETag: `"${rev}"` },
+    });
   }) as typeof fetch;
 
   const { useAppStore } = await import('../src/engine/store');

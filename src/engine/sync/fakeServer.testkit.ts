@@ -68,11 +68,7 @@ export const fakeServer = {
     return { rev: this.rev, snapshot: this.snapshot && wire(this.snapshot) };
   },
 
-  async putSyncState(
-    sent: SyncSnapshot | string,
-    baseRev: number,
-    force = true,
-  ): Promise<{ rev: number }> {
+  async putSyncState(sent: SyncSnapshot | string, baseRev: number, force = true): Promise<{ rev: number }> {
     const snapshot = typeof sent === 'string' ? (JSON.parse(sent) as SyncSnapshot) : wire(sent);
     this.puts.push({ snapshot, baseRev, force });
     if (this.holdPuts) await new Promise<void>((go) => this.waiting.push(go));
