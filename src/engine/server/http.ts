@@ -28,8 +28,8 @@ export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** A record sent as JSON text. */
   body?: unknown;
-  /** The JSON text of the body, serialised by the caller (instead of `body`). */
-  bodyText?: string;
+  /** The body's JSON as UTF-8 bytes, serialised by the caller (instead of `body`). */
+  rawBody?: Uint8Array;
   headers?: Record<string, string>;
   /**
    * A sync transfer: cut off only when it stalls (no answer within the limit plus the time the body
@@ -107,7 +107,11 @@ async function readWatched(res: Response, controller: AbortController, stallMs: 
 
 /** A sync transfer: the limit for the answer to start grows with the body at 1 Mbps. */
 async function fetchTransfer(url: string, init: RequestInit): Promise<{ res: Response; text: string }> {
-  const bytes = typeof init.body === 'string' ? new TextEncoder().encode(init.body).byteLength : 0;
+  const bytes = ArrayBuffer.isView(init.body)
+    ? init.body.byteLength
+    : typeof init.body === 'string'
+      ? new TextEncoder().encode(init.body).byteLength
+      : 0;
   const controller = new AbortController();
   const startMs = REQUEST_TIMEOUT_MS + Math.ceil((bytes / SLOW_LINK_BYTES_PER_S) * 1000);
   const timer = setTimeout(() => controller.abort(timeoutReason()), startMs);
@@ -138,7 +142,7 @@ export async function apiAnswer(path: string, options: ApiRequestOptions = {}): 
   if (token) headers.Authorization = `Bearer ${token}`;
   Object.assign(headers, options.headers);
   const init: RequestInit = { method: options.method ?? 'GET', headers };
-  if (options.bodyText !== undefined) init.body = options.bodyText;
+  if (options.rawBody !== undefined) init.body = options.rawBody as BodyInit;
   else if (options.body !== undefined) init.body = JSON.stringify(options.body);
 
   let res: Response;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFetch } from './fakeServer.testkit';
 import { setApiBase } from './storage';
-import { fetchSyncState } from './sync';
+import { sentHash } from '../sync/ops';
+import { fetchSyncState, putSyncBody, syncPutBody } from './sync';
 
 const BASE = 'https://api.example.id';
 const snapshot = { users: [] };
@@ -41,5 +42,25 @@ describe('conditional sync reads', () => {
     expect(await fetchSyncState(0)).toEqual({ rev: 5, snapshot });
     expect(await fetchSyncState(5)).toEqual({ rev: 5, snapshot });
     expect(sent[1].headers['if-none-match']).toBe(headers ? '"r5"' : undefined);
+  });
+});
+
+describe('the write body', () => {
+  it('is the JSON of the write, encoded once, with the snapshot as its own stretch of bytes', async () => {
+    // Characters of two, three and four UTF-8 bytes shift every offset after them.
+    const snap = { users: [{ id: 'u1', name: 'Siti Ñ “Warung” 🍜' }], chats: [{ text: 'Séndok\n"dua"' }] };
+    const body = syncPutBody(snap as never, 7, false);
+    const text = new TextDecoder().decode(body.bytes);
+    expect(text).toBe(JSON.stringify({ snapshot: snap, baseRev: 7, force: false }));
+    expect(new TextDecoder().decode(body.snapshot)).toBe(JSON.stringify(snap));
+    const encoded = new TextEncoder().encode(JSON.stringify(snap));
+    expect(sentHash(body.snapshot)).toBe(sentHash(encoded));
+    expect(sentHash(body.snapshot)).not.toBe(
+      sentHash(new TextEncoder().encode(JSON.stringify({ ...snap, users: [] }))),
+    );
+
+    const sent = installFetch(() => ({ json: { rev: 8 } }));
+    expect(await putSyncBody(body)).toEqual({ rev: 8 });
+    expect(sent[0]).toMatchObject({ method: 'PUT', body: { snapshot: snap, baseRev: 7, force: false } });
   });
 });

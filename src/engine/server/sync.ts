@@ -41,28 +41,40 @@ export async function fetchSyncState(knownRev?: number): Promise<SyncStateRespon
   return { rev: data.rev, snapshot: snapshot as SyncSnapshot | null };
 }
 
+/** A write's body as UTF-8 bytes, and the stretch of them that is the snapshot. */
+export interface SyncPutBody {
+  bytes: Uint8Array;
+  snapshot: Uint8Array;
+}
+
 /**
- * Resolves only when the server confirms the write with its new revision. The snapshot may come as
- * its JSON text, already serialised by the caller; the body is then built around it.
+ * The write's body, serialised and encoded once: the request sends these bytes as they are, and the
+ * sync engine keeps a hash of the snapshot's stretch to recognise the write later.
  */
-export async function putSyncState(
-  snapshot: SyncSnapshot | string,
-  baseRev: number,
-  force = true,
-): Promise<SyncPutResponse> {
-  const bodyText =
-    typeof snapshot === 'string'
-      ? `{"snapshot":${snapshot},"baseRev":${JSON.stringify(baseRev)},"force":${JSON.stringify(force)}}`
-      : undefined;
+export function syncPutBody(snapshot: SyncSnapshot, baseRev: number, force: boolean): SyncPutBody {
+  // The same JSON as `JSON.stringify({ snapshot, baseRev, force })`.
+  const head = '{"snapshot":';
+  const tail = `,"baseRev":${JSON.stringify(baseRev)},"force":${JSON.stringify(force)}}`;
+  const bytes = new TextEncoder().encode(head + JSON.stringify(snapshot) + tail);
+  // Head and tail are ASCII: one byte per character.
+  return { bytes, snapshot: bytes.subarray(head.length, bytes.length - tail.length) };
+}
+
+/** Resolves only when the server confirms the write with its new revision. */
+export async function putSyncBody(body: SyncPutBody): Promise<SyncPutResponse> {
   const data = asRecord(
-    await apiRequest('/api/sync/state', {
-      method: 'PUT',
-      ...(bodyText === undefined ? { body: { snapshot, baseRev, force } } : { bodyText }),
-      transfer: true,
-    }),
+    await apiRequest('/api/sync/state', { method: 'PUT', rawBody: body.bytes, transfer: true }),
   );
   if (!isRev(data.rev)) throw new Error(MISSING_REV_MESSAGE);
   return { rev: data.rev };
+}
+
+export function putSyncState(
+  snapshot: SyncSnapshot,
+  baseRev: number,
+  force = true,
+): Promise<SyncPutResponse> {
+  return putSyncBody(syncPutBody(snapshot, baseRev, force));
 }
 
 /** Points an upload address at the configured server, whichever host the server named. */

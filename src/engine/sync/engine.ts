@@ -9,9 +9,10 @@ import {
   getApiToken,
   issuedToken,
   onApiAccessChange,
-  putSyncState,
+  putSyncBody,
   refuseApiToken,
   statusOf,
+  syncPutBody,
   type SyncStateResponse,
 } from '../server';
 import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapshot } from '../state';
@@ -28,7 +29,7 @@ import {
   markInFlight,
   pendingOps,
   replaceOps,
-  textHash,
+  sentHash,
 } from './ops';
 import { onOpRecorded, recordStrayWrite } from './record';
 import { replayOps } from './replay';
@@ -129,7 +130,7 @@ function settleInFlight(remote: SyncStateResponse): void {
   const text = JSON.stringify({ ...pickSnapshot(get()), ...usableCollections(remote.snapshot) });
   const carried = new Set(mark.carried);
   const landed =
-    textHash(text) === mark.sent ||
+    sentHash(new TextEncoder().encode(text)) === mark.sent ||
     pendingOps().some(
       (op) => carried.has(op.seq) && madeIds(op).some((id) => text.includes(JSON.stringify(id))),
     );
@@ -213,11 +214,11 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     const carried = new Set(pendingOps().map((op) => op.seq));
     const uploaded = await uploadInlineImages(base);
     const baseRev = get().syncRev;
-    // The snapshot is serialised once: the request carries this text and the mark keeps its hash.
-    const text = JSON.stringify(uploaded);
-    await markInFlight({ baseRev, sent: textHash(text), carried: [...carried] });
+    // Serialised once: the request sends these bytes and the mark keeps the hash of the snapshot's.
+    const body = syncPutBody(uploaded, baseRev, false);
+    await markInFlight({ baseRev, sent: sentHash(body.snapshot), carried: [...carried] });
     try {
-      const answer = await putSyncState(text, baseRev, false);
+      const answer = await putSyncBody(body);
       clearInFlight();
       pushed(base, uploaded, carried, answer.rev);
       return;

@@ -1,5 +1,6 @@
 // An in-memory stand-in for the server link's snapshot and upload calls, for the sync engine's tests.
 import { ServerError } from '../server/http';
+import type { SyncPutBody } from '../server/sync';
 import type { SyncSnapshot } from '../state';
 
 export const CONFLICT_MESSAGE = 'Data di server sudah berubah. Muat ulang data terlebih dahulu.';
@@ -68,9 +69,14 @@ export const fakeServer = {
     return { rev: this.rev, snapshot: this.snapshot && wire(this.snapshot) };
   },
 
-  async putSyncState(sent: SyncSnapshot | string, baseRev: number, force = true): Promise<{ rev: number }> {
-    const snapshot = typeof sent === 'string' ? (JSON.parse(sent) as SyncSnapshot) : wire(sent);
-    this.puts.push({ snapshot, baseRev, force });
+  /** A write as the device sends it: the body's bytes. */
+  putSyncBody(body: SyncPutBody): Promise<{ rev: number }> {
+    const sent = JSON.parse(new TextDecoder().decode(body.bytes)) as SentPut;
+    return this.putSyncState(sent.snapshot, sent.baseRev, sent.force);
+  },
+
+  async putSyncState(snapshot: SyncSnapshot, baseRev: number, force = true): Promise<{ rev: number }> {
+    this.puts.push({ snapshot: wire(snapshot), baseRev, force });
     if (this.holdPuts) await new Promise<void>((go) => this.waiting.push(go));
     if (this.refusesToken) throw new ServerError(INVALID_SESSION_MESSAGE, 401);
     const race = this.beforePut;
@@ -95,7 +101,7 @@ export const fakeServer = {
 /** The server link's sync and upload calls answered by `fakeServer`, to spread over the real module in `vi.mock`. */
 export const fakeServerCalls = {
   fetchSyncState: () => fakeServer.fetchSyncState(),
-  putSyncState: (s: SyncSnapshot | string, rev: number, force?: boolean) =>
-    fakeServer.putSyncState(s, rev, force),
+  putSyncState: (s: SyncSnapshot, rev: number, force?: boolean) => fakeServer.putSyncState(s, rev, force),
+  putSyncBody: (body: SyncPutBody) => fakeServer.putSyncBody(body),
   uploadImage: (url: string) => fakeServer.uploadImage(url),
 };

@@ -364,14 +364,23 @@ export function clearInFlight(): void {
   removeLocal(IN_FLIGHT_KEY);
 }
 
-/** A short hash of a text (FNV-1a, 32 bits, with the length), enough to recognise a snapshot sent. */
-export function textHash(text: string): string {
+/**
+ * A short hash of a sent snapshot's UTF-8 bytes (FNV-1a over 32-bit words, with the length), enough to
+ * recognise it in the server's snapshot; words keep it to a few milliseconds for 11 MB.
+ */
+export function sentHash(bytes: Uint8Array): string {
+  const aligned = bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
+  const words = new Int32Array(aligned.buffer, aligned.byteOffset, aligned.byteLength >> 2);
   let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
+  for (let i = 0; i < words.length; i++) {
+    h ^= words[i];
     h = Math.imul(h, 0x01000193);
   }
-  return `${text.length}:${(h >>> 0).toString(36)}`;
+  for (let i = words.length * 4; i < aligned.byteLength; i++) {
+    h ^= aligned[i];
+    h = Math.imul(h, 0x01000193);
+  }
+  return `${bytes.byteLength}:${(h >>> 0).toString(36)}`;
 }
 
 /** The ids an operation gave to records it made (ids and order numbers; shorter codes are left out). */
