@@ -40,7 +40,8 @@ it('region-scale marketplace: one push and the heap it leaves', async () => {
   // A server that answers the read with 304 for the revision it last named and accepts every write.
   globalThis.fetch = (async (_url: string, init: RequestInit = {}) => {
     if (init.method === 'PUT') {
-      putChars = String(init.body).length;
+      const sent = init.body;
+      putChars = ArrayBuffer.isView(sent) ? sent.byteLength : String(sent).length;
       rev += 1;
       return new Response(JSON.stringify({ rev }), { status: 200 });
     }
@@ -80,7 +81,7 @@ it('region-scale marketplace: one push and the heap it leaves', async () => {
   const synced = heapMb();
   console.log(
     [
-      `one push (read answered 304, write of ${(putChars / 1e6).toFixed(1)} M characters): ${median(push).toFixed(0)} ms (median of 9), of which serialising the body alone: ${median(body).toFixed(0)} ms`,
+      `one push (read answered 304, write of ${(putChars / 1e6).toFixed(1)} MB): ${median(push).toFixed(0)} ms (median of 9), of which serialising the body alone: ${median(body).toFixed(0)} ms`,
       `JS heap (after GC): store loaded ${idle.toFixed(1)} MB; after the pushes ${synced.toFixed(1)} MB (+${(synced - idle).toFixed(1)} MB kept by sync)`,
     ].join('\n'),
   );
