@@ -477,6 +477,10 @@ it('a synced device at region scale: idle pulls, one push and the JS heap', asyn
     const synced = await heapMb(app.cdp);
     await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const idle = await longTasksDuring(app.page, () => app.page.waitForTimeout(17_000));
+    if (process.env.PUSH_PROFILE) {
+      await app.cdp.send('Profiler.enable');
+      await app.cdp.send('Profiler.start');
+    }
     const started = Date.now();
     let status = 0;
     const push = await longTasksDuring(app.page, async () => {
@@ -486,6 +490,10 @@ it('a synced device at region scale: idle pulls, one push and the JS heap', asyn
       status = (await answered).status();
     });
     const pushedMs = Date.now() - started;
+    if (process.env.PUSH_PROFILE) {
+      const { profile } = (await app.cdp.send('Profiler.stop')) as { profile: unknown };
+      (await import('node:fs')).writeFileSync(process.env.PUSH_PROFILE, JSON.stringify(profile));
+    }
     await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await app.page.waitForTimeout(2000);
     const afterPush = await heapMb(app.cdp);

@@ -2,6 +2,7 @@
 // data is read back and compared with the server's.
 import type { BrowserContext, Page } from 'playwright-core';
 import { SYNCED_KEYS } from '../src/engine/state';
+import { storedState } from './harness';
 
 export type Role = 'seller' | 'buyer';
 type Rec = Record<string, unknown> & { id?: string };
@@ -49,9 +50,8 @@ export type Random = ReturnType<typeof random>;
 /** The synced collections the device last wrote to its storage; null while the page is away. */
 export async function deviceSnapshot(page: Page): Promise<Snapshot | null> {
   try {
-    const text = await page.evaluate(() => localStorage.getItem('jelundra-store-v1'));
-    if (!text) return null;
-    const state = JSON.parse(text).state as Snapshot;
+    const state = (await storedState(page)) as Snapshot | null;
+    if (!state) return null;
     return Object.fromEntries(SYNCED_KEYS.map((key) => [key, state[key]]));
   } catch {
     // Mid-reload: the page has no document to ask.
