@@ -28,12 +28,7 @@ export function installFetch(reply: (req: SentRequest) => Reply | Promise<Reply>
       url: String(input),
       method: init.method ?? 'GET',
       headers,
-      body:
-        typeof init.body === 'string'
-          ? JSON.parse(init.body)
-          : ArrayBuffer.isView(init.body)
-            ? JSON.parse(new TextDecoder().decode(init.body))
-            : undefined,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
     };
     sent.push(req);
     const answer = await reply(req);

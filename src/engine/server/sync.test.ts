@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFetch } from './fakeServer.testkit';
 import { setApiBase } from './storage';
-import { sentHash } from '../sync/ops';
+import { textHash } from '../sync/ops';
+import { utf8Length } from './http';
 import { fetchSyncState, putSyncBody, syncPutBody } from './sync';
 
 const BASE = 'https://api.example.id';
@@ -46,21 +47,22 @@ describe('conditional sync reads', () => {
 });
 
 describe('the write body', () => {
-  it('is the JSON of the write, encoded once, with the snapshot as its own stretch of bytes', async () => {
-    // Characters of two, three and four UTF-8 bytes shift every offset after them.
+  it('is the JSON of the write, serialised once, with the snapshot as its own stretch', async () => {
     const snap = { users: [{ id: 'u1', name: 'Siti Ñ “Warung” 🍜' }], chats: [{ text: 'Séndok\n"dua"' }] };
     const body = syncPutBody(snap as never, 7, false);
-    const text = new TextDecoder().decode(body.bytes);
-    expect(text).toBe(JSON.stringify({ snapshot: snap, baseRev: 7, force: false }));
-    expect(new TextDecoder().decode(body.snapshot)).toBe(JSON.stringify(snap));
-    const encoded = new TextEncoder().encode(JSON.stringify(snap));
-    expect(sentHash(body.snapshot)).toBe(sentHash(encoded));
-    expect(sentHash(body.snapshot)).not.toBe(
-      sentHash(new TextEncoder().encode(JSON.stringify({ ...snap, users: [] }))),
-    );
+    expect(body.text).toBe(JSON.stringify({ snapshot: snap, baseRev: 7, force: false }));
+    expect(body.text.slice(body.snapshotStart, body.snapshotEnd)).toBe(JSON.stringify(snap));
+    expect(textHash(body.text, body.snapshotStart, body.snapshotEnd)).toBe(textHash(JSON.stringify(snap)));
 
     const sent = installFetch(() => ({ json: { rev: 8 } }));
     expect(await putSyncBody(body)).toEqual({ rev: 8 });
     expect(sent[0]).toMatchObject({ method: 'PUT', body: { snapshot: snap, baseRev: 7, force: false } });
   });
+
+  it.each(['', 'abc', 'Ñasi', '“Warung”', 'Mie 🍜 pedas', '\ud83c', 'a\udc00b'])(
+    'counts the UTF-8 size of %j as the encoder does',
+    (text) => {
+      expect(utf8Length(text)).toBe(new TextEncoder().encode(text).byteLength);
+    },
+  );
 });

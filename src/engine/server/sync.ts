@@ -41,29 +41,29 @@ export async function fetchSyncState(knownRev?: number): Promise<SyncStateRespon
   return { rev: data.rev, snapshot: snapshot as SyncSnapshot | null };
 }
 
-/** A write's body as UTF-8 bytes, and the stretch of them that is the snapshot. */
+/** A write's JSON text, and where the snapshot's text lies inside it. */
 export interface SyncPutBody {
-  bytes: Uint8Array;
-  snapshot: Uint8Array;
+  text: string;
+  snapshotStart: number;
+  snapshotEnd: number;
 }
 
 /**
- * The write's body, serialised and encoded once: the request sends these bytes as they are, and the
- * sync engine keeps a hash of the snapshot's stretch to recognise the write later.
+ * The write's body, serialised once: the request sends this text, and the sync engine keeps a hash of
+ * the snapshot's stretch to recognise the write later.
  */
 export function syncPutBody(snapshot: SyncSnapshot, baseRev: number, force: boolean): SyncPutBody {
   // The same JSON as `JSON.stringify({ snapshot, baseRev, force })`.
   const head = '{"snapshot":';
   const tail = `,"baseRev":${JSON.stringify(baseRev)},"force":${JSON.stringify(force)}}`;
-  const bytes = new TextEncoder().encode(head + JSON.stringify(snapshot) + tail);
-  // Head and tail are ASCII: one byte per character.
-  return { bytes, snapshot: bytes.subarray(head.length, bytes.length - tail.length) };
+  const text = head + JSON.stringify(snapshot) + tail;
+  return { text, snapshotStart: head.length, snapshotEnd: text.length - tail.length };
 }
 
 /** Resolves only when the server confirms the write with its new revision. */
 export async function putSyncBody(body: SyncPutBody): Promise<SyncPutResponse> {
   const data = asRecord(
-    await apiRequest('/api/sync/state', { method: 'PUT', rawBody: body.bytes, transfer: true }),
+    await apiRequest('/api/sync/state', { method: 'PUT', bodyText: body.text, transfer: true }),
   );
   if (!isRev(data.rev)) throw new Error(MISSING_REV_MESSAGE);
   return { rev: data.rev };

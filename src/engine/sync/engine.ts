@@ -29,7 +29,7 @@ import {
   markInFlight,
   pendingOps,
   replaceOps,
-  sentHash,
+  textHash,
 } from './ops';
 import { onOpRecorded, recordStrayWrite } from './record';
 import { replayOps } from './replay';
@@ -130,7 +130,7 @@ function settleInFlight(remote: SyncStateResponse): void {
   const text = JSON.stringify({ ...pickSnapshot(get()), ...usableCollections(remote.snapshot) });
   const carried = new Set(mark.carried);
   const landed =
-    sentHash(new TextEncoder().encode(text)) === mark.sent ||
+    textHash(text) === mark.sent ||
     pendingOps().some(
       (op) => carried.has(op.seq) && madeIds(op).some((id) => text.includes(JSON.stringify(id))),
     );
@@ -214,9 +214,10 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     const carried = new Set(pendingOps().map((op) => op.seq));
     const uploaded = await uploadInlineImages(base);
     const baseRev = get().syncRev;
-    // Serialised once: the request sends these bytes and the mark keeps the hash of the snapshot's.
+    // Serialised once: the request sends this text and the mark keeps the hash of the snapshot's part.
     const body = syncPutBody(uploaded, baseRev, false);
-    await markInFlight({ baseRev, sent: sentHash(body.snapshot), carried: [...carried] });
+    const sent = textHash(body.text, body.snapshotStart, body.snapshotEnd);
+    await markInFlight({ baseRev, sent, carried: [...carried] });
     try {
       const answer = await putSyncBody(body);
       clearInFlight();

@@ -69,9 +69,9 @@ export const fakeServer = {
     return { rev: this.rev, snapshot: this.snapshot && wire(this.snapshot) };
   },
 
-  /** A write as the device sends it: the body's bytes. */
+  /** A write as the device sends it: the body's text. */
   putSyncBody(body: SyncPutBody): Promise<{ rev: number }> {
-    const sent = JSON.parse(new TextDecoder().decode(body.bytes)) as SentPut;
+    const sent = JSON.parse(body.text) as SentPut;
     return this.putSyncState(sent.snapshot, sent.baseRev, sent.force);
   },
 

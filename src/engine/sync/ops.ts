@@ -364,23 +364,14 @@ export function clearInFlight(): void {
   removeLocal(IN_FLIGHT_KEY);
 }
 
-/**
- * A short hash of a sent snapshot's UTF-8 bytes (FNV-1a over 32-bit words, with the length), enough to
- * recognise it in the server's snapshot; words keep it to a few milliseconds for 11 MB.
- */
-export function sentHash(bytes: Uint8Array): string {
-  const aligned = bytes.byteOffset % 4 === 0 ? bytes : bytes.slice();
-  const words = new Int32Array(aligned.buffer, aligned.byteOffset, aligned.byteLength >> 2);
+/** A short hash of a text or a stretch of it (FNV-1a, 32 bits, with the length), enough to recognise a snapshot sent. */
+export function textHash(text: string, start = 0, end = text.length): string {
   let h = 0x811c9dc5;
-  for (let i = 0; i < words.length; i++) {
-    h ^= words[i];
+  for (let i = start; i < end; i++) {
+    h ^= text.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
-  for (let i = words.length * 4; i < aligned.byteLength; i++) {
-    h ^= aligned[i];
-    h = Math.imul(h, 0x01000193);
-  }
-  return `${bytes.byteLength}:${(h >>> 0).toString(36)}`;
+  return `${end - start}:${(h >>> 0).toString(36)}`;
 }
 
 /** The ids an operation gave to records it made (ids and order numbers; shorter codes are left out). */
