@@ -24,19 +24,7 @@ import {
   REFUND_STATUS_VALUES,
   TIMELINE_ACTOR_VALUES,
 } from './enums';
-import {
-  entry,
-  listOf,
-  num,
-  oneOf,
-  optOneOf,
-  optPart,
-  optText,
-  optTexts,
-  optTime,
-  text,
-  time,
-} from './schema';
+import { entry, listOf, num, oneOf, optOneOf, optPart, optText, optTexts, optTime, text, time } from './schema';
 
 export const CART_LINE: RulesOf<CartLine> = {
   productId: text(),
