@@ -438,3 +438,77 @@ it('region-scale marketplace in the built app at 4× CPU', async () => {
   );
   console.log(`\nInput to next paint, ms, ${RUNS} runs each, 4× CPU slowdown\n${rows.join('\n')}`);
 });
+
+/** Long tasks (ms) on the page from now until `until` resolves, and 500 ms after. */
+async function longTasksDuring(page: Page, until: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __po: PerformanceObserver };
+    w.__long = [];
+    w.__po = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__long.push(e.duration);
+    });
+    w.__po.observe({ type: 'longtask' });
+  });
+  await until();
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __po: PerformanceObserver };
+    w.__po.disconnect();
+    return w.__long;
+  });
+}
+
+it('a synced device at region scale: idle pulls, one push and the JS heap', async () => {
+  const state = marketplace();
+  const served = await serveApp();
+  const browser = await launchBrowser();
+  const stub = await startStubServer({ port: 0 });
+  const longest = (xs: number[]) => (xs.length ? Math.max(...xs).toFixed(0) : '0');
+  try {
+    const snapshot: Record<string, unknown> = {};
+    for (const key of SYNCED_KEYS) snapshot[key] = state[key];
+    stub.setState(snapshot, 5);
+    const app = await openApp(browser, served, state, BUYER, '/', {
+      apiBase: stub.url,
+      apiToken: 'tok-buyer',
+    });
+    // The first pull (revision 0 → 5) reads and applies the whole snapshot; wait until it is done.
+    await app.page.waitForTimeout(20_000);
+    const synced = await heapMb(app.cdp);
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const idle = await longTasksDuring(app.page, () => app.page.waitForTimeout(17_000));
+    if (process.env.PUSH_PROFILE) {
+      await app.cdp.send('Profiler.enable');
+      await app.cdp.send('Profiler.start');
+    }
+    const started = Date.now();
+    let status = 0;
+    const push = await longTasksDuring(app.page, async () => {
+      // The stub refuses a body over 8 MB (413), so the push is timed to its answer, whatever it is.
+      const answered = app.page.waitForResponse((r) => r.request().method() === 'PUT', { timeout: 60_000 });
+      await app.page.locator('.product-card .fav-btn').first().click();
+      status = (await answered).status();
+    });
+    const pushedMs = Date.now() - started;
+    if (process.env.PUSH_PROFILE) {
+      const { profile } = (await app.cdp.send('Profiler.stop')) as { profile: unknown };
+      (await import('node:fs')).writeFileSync(process.env.PUSH_PROFILE, JSON.stringify(profile));
+    }
+    await app.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await app.page.waitForTimeout(2000);
+    const afterPush = await heapMb(app.cdp);
+    await app.context.close();
+    console.log(
+      [
+        '\nA synced buyer (stub server), region-scale marketplace',
+        `JS heap after the first pull (after GC): ${synced.toFixed(1)} MB; after one push: ${afterPush.toFixed(1)} MB`,
+        `idle, two 8 s pulls answered 304 (4×): ${idle.length} long tasks, longest ${longest(idle)} ms`,
+        `one heart pushed (4×): the write answered (HTTP ${status}) ${pushedMs} ms after the tap (700 ms delay included); ${push.length} long tasks, longest ${longest(push)} ms, total ${push.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
+      ].join('\n'),
+    );
+  } finally {
+    await stub.close();
+    await browser.close();
+    await served.close();
+  }
+});

@@ -57,7 +57,8 @@ import {
   str,
 } from './data.mjs';
 
-const MAX_BODY = 8 * 1024 * 1024;
+// A region-scale snapshot is about 11 MB; the limit only keeps a runaway test from filling memory.
+const MAX_BODY = 32 * 1024 * 1024;
 
 function controlRoutes(d, faults) {
   return {

@@ -56,17 +56,3 @@ export function removeLegacyText(): void {
     // Unavailable storage holds nothing to remove.
   }
 }
-
-// Records are never changed in place, so a value that kept its identity serialises to the same text;
-// the sync engine compares records by this cached text.
-const jsonCache = new WeakMap<object, string>();
-
-export function jsonOf(value: unknown): string | undefined {
-  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
-  let text = jsonCache.get(value);
-  if (text === undefined) {
-    text = JSON.stringify(value);
-    jsonCache.set(value, text);
-  }
-  return text;
-}

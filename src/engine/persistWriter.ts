@@ -30,6 +30,8 @@ let firstWrite = true;
 let legacyPending = false;
 const extras = new Map<string, unknown>();
 const storedExtras = new Map<string, unknown>();
+/** Per extra name: what to run once a write carrying a value of it committed. */
+const onStored = new Map<string, (() => void)[]>();
 
 let scheduled = false;
 let paintTimer: ReturnType<typeof setTimeout> | null = null;
@@ -80,12 +82,19 @@ export function flushWrites(): Promise<void> {
   if (!changes.ops.length && !extras.size) return Promise.resolve();
   const carried = new Map(extras);
   extras.clear();
+  const callbacks: [string, (() => void)[]][] = [];
+  for (const name of carried.keys()) {
+    const list = onStored.get(name);
+    if (list) callbacks.push([name, list]);
+    onStored.delete(name);
+  }
   const done = commit(db, changes.ops, carried).then((ok) => {
     if (ok) {
       written = state;
       firstWrite = false;
       noteCommitted(changes);
       for (const [name, value] of carried) storedExtras.set(name, value);
+      for (const [, list] of callbacks) for (const run of list) run();
       if (legacyPending) {
         removeLegacyText();
         legacyPending = false;
@@ -94,6 +103,7 @@ export function flushWrites(): Promise<void> {
       dirty = true;
       // Kept for the next write, unless a newer value was registered meanwhile.
       for (const [name, value] of carried) if (!extras.has(name)) extras.set(name, value);
+      for (const [name, list] of callbacks) onStored.set(name, [...list, ...(onStored.get(name) ?? [])]);
     }
     host?.report(ok);
   });
@@ -105,11 +115,18 @@ export function flushWrites(): Promise<void> {
 
 /**
  * Registers a value to be written with the next store write, in the same transaction as the records;
- * undefined removes it. The sync engine keeps its outbox this way.
+ * undefined removes it. The sync engine keeps its outbox this way. `stored` runs once a write carrying
+ * this value (or a newer one) committed.
  */
-export function persistExtra(name: string, value: unknown): void {
+export function persistExtra(name: string, value: unknown, stored?: () => void): void {
   extras.set(name, value);
+  if (stored) onStored.set(name, [...(onStored.get(name) ?? []), stored]);
   scheduleWrite();
+}
+
+/** True once the device database is open: extra values are kept there, not in local storage. */
+export function databaseOpen(): boolean {
+  return db !== null;
 }
 
 /** An extra value as read at start-up or last written (undefined when none). */
@@ -186,6 +203,7 @@ export function resetPersistence(): void {
   legacyPending = false;
   extras.clear();
   storedExtras.clear();
+  onStored.clear();
   writing = null;
   dirty = false;
 }

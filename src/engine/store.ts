@@ -3,6 +3,7 @@ import { create, type StateCreator } from 'zustand';
 import { createActions } from './actions';
 import { readLegacyText, usableStored } from './persist';
 import { readStored, scheduleWrite, startWriting } from './persistWriter';
+import { loadOps } from './sync/ops';
 import { recordActions } from './sync/record';
 import { initialData, type AppState, type StoreSet } from './state';
 
@@ -44,8 +45,9 @@ export function isHydrating(): boolean {
 }
 
 /**
- * The asynchronous start-up step: reads the stored state from the device database (migrating the
- * older local-storage text once) and merges it over the initial state. Later calls share the first.
+ * The asynchronous start-up step: reads the stored state and the sync outbox from the device database
+ * (migrating the older local-storage texts once) and merges it over the initial state. Later calls
+ * share the first.
  */
 export function initApp(): Promise<void> {
   starting ??= (async () => {
@@ -53,6 +55,9 @@ export function initApp(): Promise<void> {
     try {
       const { data, migrate } = await readStored();
       useAppStore.setState(data);
+      // The sync outbox is read with the state it names; moved here from local storage, it goes in
+      // the same first write.
+      loadOps();
       startWriting({ read: useAppStore.getState, report: reportWrite }, migrate);
     } catch {
       // No database: the older text still shows this device's data, but nothing new can be kept.

@@ -28,6 +28,8 @@ export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** A record sent as JSON text. */
   body?: unknown;
+  /** The body's JSON text, serialised by the caller (instead of `body`). */
+  bodyText?: string;
   headers?: Record<string, string>;
   /**
    * A sync transfer: cut off only when it stalls (no answer within the limit plus the time the body
@@ -103,9 +105,32 @@ async function readWatched(res: Response, controller: AbortController, stallMs: 
   }
 }
 
+/** The UTF-8 size of a text, counted without encoding it (an 11 MB copy for a number). */
+export function utf8Length(text: string): number {
+  let bytes = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) bytes += 1;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      // A surrogate pair: two UTF-16 units, four bytes.
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 2;
+        i++;
+      } else bytes += 2;
+    } else bytes += 2;
+  }
+  return bytes;
+}
+
 /** A sync transfer: the limit for the answer to start grows with the body at 1 Mbps. */
 async function fetchTransfer(url: string, init: RequestInit): Promise<{ res: Response; text: string }> {
-  const bytes = typeof init.body === 'string' ? new TextEncoder().encode(init.body).byteLength : 0;
+  const bytes = ArrayBuffer.isView(init.body)
+    ? init.body.byteLength
+    : typeof init.body === 'string'
+      ? new TextEncoder().encode(init.body).byteLength
+      : 0;
   const controller = new AbortController();
   const startMs = REQUEST_TIMEOUT_MS + Math.ceil((bytes / SLOW_LINK_BYTES_PER_S) * 1000);
   const timer = setTimeout(() => controller.abort(timeoutReason()), startMs);
@@ -136,7 +161,8 @@ export async function apiAnswer(path: string, options: ApiRequestOptions = {}): 
   if (token) headers.Authorization = `Bearer ${token}`;
   Object.assign(headers, options.headers);
   const init: RequestInit = { method: options.method ?? 'GET', headers };
-  if (options.body !== undefined) init.body = JSON.stringify(options.body);
+  if (options.bodyText !== undefined) init.body = options.bodyText;
+  else if (options.body !== undefined) init.body = JSON.stringify(options.body);
 
   let res: Response;
   let body: unknown;

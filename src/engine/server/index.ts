@@ -48,7 +48,10 @@ export {
   MISSING_REV_MESSAGE,
   MISSING_UPLOAD_URL_MESSAGE,
   fetchSyncState,
+  putSyncBody,
   putSyncState,
+  syncPutBody,
+  type SyncPutBody,
   rebaseUploadUrl,
   uploadImage,
 } from './sync';

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFetch } from './fakeServer.testkit';
 import { setApiBase } from './storage';
-import { fetchSyncState } from './sync';
+import { textHash } from '../sync/ops';
+import { utf8Length } from './http';
+import { fetchSyncState, putSyncBody, syncPutBody } from './sync';
 
 const BASE = 'https://api.example.id';
 const snapshot = { users: [] };
@@ -42,4 +44,25 @@ describe('conditional sync reads', () => {
     expect(await fetchSyncState(5)).toEqual({ rev: 5, snapshot });
     expect(sent[1].headers['if-none-match']).toBe(headers ? '"r5"' : undefined);
   });
+});
+
+describe('the write body', () => {
+  it('is the JSON of the write, serialised once, with the snapshot as its own stretch', async () => {
+    const snap = { users: [{ id: 'u1', name: 'Siti Ñ “Warung” 🍜' }], chats: [{ text: 'Séndok\n"dua"' }] };
+    const body = syncPutBody(snap as never, 7, false);
+    expect(body.text).toBe(JSON.stringify({ snapshot: snap, baseRev: 7, force: false }));
+    expect(body.text.slice(body.snapshotStart, body.snapshotEnd)).toBe(JSON.stringify(snap));
+    expect(textHash(body.text, body.snapshotStart, body.snapshotEnd)).toBe(textHash(JSON.stringify(snap)));
+
+    const sent = installFetch(() => ({ json: { rev: 8 } }));
+    expect(await putSyncBody(body)).toEqual({ rev: 8 });
+    expect(sent[0]).toMatchObject({ method: 'PUT', body: { snapshot: snap, baseRev: 7, force: false } });
+  });
+
+  it.each(['', 'abc', 'Ñasi', '“Warung”', 'Mie 🍜 pedas', '\ud83c', 'a\udc00b'])(
+    'counts the UTF-8 size of %j as the encoder does',
+    (text) => {
+      expect(utf8Length(text)).toBe(new TextEncoder().encode(text).byteLength);
+    },
+  );
 });

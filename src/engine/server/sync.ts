@@ -41,21 +41,40 @@ export async function fetchSyncState(knownRev?: number): Promise<SyncStateRespon
   return { rev: data.rev, snapshot: snapshot as SyncSnapshot | null };
 }
 
+/** A write's JSON text, and where the snapshot's text lies inside it. */
+export interface SyncPutBody {
+  text: string;
+  snapshotStart: number;
+  snapshotEnd: number;
+}
+
+/**
+ * The write's body, serialised once: the request sends this text, and the sync engine keeps a hash of
+ * the snapshot's stretch to recognise the write later.
+ */
+export function syncPutBody(snapshot: SyncSnapshot, baseRev: number, force: boolean): SyncPutBody {
+  // The same JSON as `JSON.stringify({ snapshot, baseRev, force })`.
+  const head = '{"snapshot":';
+  const tail = `,"baseRev":${JSON.stringify(baseRev)},"force":${JSON.stringify(force)}}`;
+  const text = head + JSON.stringify(snapshot) + tail;
+  return { text, snapshotStart: head.length, snapshotEnd: text.length - tail.length };
+}
+
 /** Resolves only when the server confirms the write with its new revision. */
-export async function putSyncState(
+export async function putSyncBody(body: SyncPutBody): Promise<SyncPutResponse> {
+  const data = asRecord(
+    await apiRequest('/api/sync/state', { method: 'PUT', bodyText: body.text, transfer: true }),
+  );
+  if (!isRev(data.rev)) throw new Error(MISSING_REV_MESSAGE);
+  return { rev: data.rev };
+}
+
+export function putSyncState(
   snapshot: SyncSnapshot,
   baseRev: number,
   force = true,
 ): Promise<SyncPutResponse> {
-  const data = asRecord(
-    await apiRequest('/api/sync/state', {
-      method: 'PUT',
-      body: { snapshot, baseRev, force },
-      transfer: true,
-    }),
-  );
-  if (!isRev(data.rev)) throw new Error(MISSING_REV_MESSAGE);
-  return { rev: data.rev };
+  return putSyncBody(syncPutBody(snapshot, baseRev, force));
 }
 
 /** Points an upload address at the configured server, whichever host the server named. */

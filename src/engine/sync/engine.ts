@@ -9,9 +9,10 @@ import {
   getApiToken,
   issuedToken,
   onApiAccessChange,
-  putSyncState,
+  putSyncBody,
   refuseApiToken,
   statusOf,
+  syncPutBody,
   type SyncStateResponse,
 } from '../server';
 import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapshot } from '../state';
@@ -32,13 +33,7 @@ import {
 } from './ops';
 import { onOpRecorded, recordStrayWrite } from './record';
 import { replayOps } from './replay';
-import {
-  pickSnapshot,
-  sharedChanged,
-  snapshotSignature,
-  SYNCED_COLLECTIONS,
-  usableCollections,
-} from './snapshot';
+import { pickSnapshot, sharedChanged, SYNCED_COLLECTIONS, usableCollections } from './snapshot';
 
 export const PUSH_DELAY_MS = 700;
 export const PULL_INTERVAL_MS = 8000;
@@ -131,7 +126,8 @@ function settleInFlight(remote: SyncStateResponse): void {
   if (!mark) return;
   clearInFlight();
   if (!remote.snapshot || remote.rev <= mark.baseRev) return;
-  const text = snapshotSignature({ ...pickSnapshot(get()), ...usableCollections(remote.snapshot) });
+  // Serialised as the push serialised what it sent (the same keys in the same order).
+  const text = JSON.stringify({ ...pickSnapshot(get()), ...usableCollections(remote.snapshot) });
   const carried = new Set(mark.carried);
   const landed =
     textHash(text) === mark.sent ||
@@ -218,9 +214,12 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     const carried = new Set(pendingOps().map((op) => op.seq));
     const uploaded = await uploadInlineImages(base);
     const baseRev = get().syncRev;
-    markInFlight({ baseRev, sent: textHash(snapshotSignature(uploaded)), carried: [...carried] });
+    // Serialised once: the request sends this text and the mark keeps the hash of the snapshot's part.
+    const body = syncPutBody(uploaded, baseRev, false);
+    const sent = textHash(body.text, body.snapshotStart, body.snapshotEnd);
+    await markInFlight({ baseRev, sent, carried: [...carried] });
     try {
-      const answer = await putSyncState(uploaded, baseRev, false);
+      const answer = await putSyncBody(body);
       clearInFlight();
       pushed(base, uploaded, carried, answer.rev);
       return;

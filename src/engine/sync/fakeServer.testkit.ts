@@ -1,5 +1,6 @@
 // An in-memory stand-in for the server link's snapshot and upload calls, for the sync engine's tests.
 import { ServerError } from '../server/http';
+import type { SyncPutBody } from '../server/sync';
 import type { SyncSnapshot } from '../state';
 
 export const CONFLICT_MESSAGE = 'Data di server sudah berubah. Muat ulang data terlebih dahulu.';
@@ -68,6 +69,12 @@ export const fakeServer = {
     return { rev: this.rev, snapshot: this.snapshot && wire(this.snapshot) };
   },
 
+  /** A write as the device sends it: the body's text. */
+  putSyncBody(body: SyncPutBody): Promise<{ rev: number }> {
+    const sent = JSON.parse(body.text) as SentPut;
+    return this.putSyncState(sent.snapshot, sent.baseRev, sent.force);
+  },
+
   async putSyncState(snapshot: SyncSnapshot, baseRev: number, force = true): Promise<{ rev: number }> {
     this.puts.push({ snapshot: wire(snapshot), baseRev, force });
     if (this.holdPuts) await new Promise<void>((go) => this.waiting.push(go));
@@ -95,5 +102,6 @@ export const fakeServer = {
 export const fakeServerCalls = {
   fetchSyncState: () => fakeServer.fetchSyncState(),
   putSyncState: (s: SyncSnapshot, rev: number, force?: boolean) => fakeServer.putSyncState(s, rev, force),
+  putSyncBody: (body: SyncPutBody) => fakeServer.putSyncBody(body),
   uploadImage: (url: string) => fakeServer.uploadImage(url),
 };

@@ -1,13 +1,21 @@
 // The changes made on this device and not yet carried by a successful push, kept across restarts: each one
-// the store action that made it, to run again on the server's newest state.
-import { jsonOf, storage } from '../persist';
+// the store action that made it, to run again on the server's newest state. The outbox is kept in the
+// device database, in the same write as the records it names; without a database, in local storage.
+import { storage } from '../persist';
+import { databaseOpen, flushWrites, persistExtra, storedExtra } from '../persistWriter';
 import type { SyncedKey, SyncSnapshot } from '../state';
 import type { Draws } from '../tape';
 import { SYNCED_COLLECTIONS } from './snapshot';
 
+/** The outbox in local storage: where it lives without a database, and where older versions kept it. */
 export const OPS_KEY = 'jelundra-sync-ops';
 /** The earlier outbox: ids of changed records, written by older versions of the app. */
 export const LEGACY_OUTBOX_KEY = 'jelundra-sync-outbox';
+/** The mark of a push whose answer has not come, in local storage. */
+export const IN_FLIGHT_KEY = 'jelundra-sync-inflight';
+/** The outbox and the lost-answer mark as extra values of the device database. */
+export const OPS_EXTRA = 'sync-ops';
+export const IN_FLIGHT_EXTRA = 'sync-inflight';
 
 /** The name of an operation that puts whole records over the server's (writes made outside an action). */
 export const RECORDS_OP = '$records';
@@ -94,10 +102,15 @@ function migrateLegacy(list: Op[]): void {
       });
     }
   }
+  // With a database the key goes once the converted outbox is stored there.
+  if (!databaseOpen()) removeLocal(LEGACY_OUTBOX_KEY);
+}
+
+function removeLocal(...keys: string[]): void {
   try {
-    storage()?.removeItem(LEGACY_OUTBOX_KEY);
+    for (const key of keys) storage()?.removeItem(key);
   } catch {
-    // Left in place; it is read only while the new outbox is empty of it.
+    // Left in place: a database that holds the outbox makes the copies outdated, and they are dropped then.
   }
 }
 
@@ -106,20 +119,55 @@ function recordOf(snapshot: SyncSnapshot, key: SyncedKey, id: string): unknown {
   return (snapshot[key] as { id: string }[]).find((r) => r.id === id);
 }
 
+const LOCAL_KEYS = [OPS_KEY, IN_FLIGHT_KEY, LEGACY_OUTBOX_KEY];
+
+function holdsLocal(): boolean {
+  try {
+    return LOCAL_KEYS.some((key) => storage()?.getItem(key) != null);
+  } catch {
+    return false;
+  }
+}
+
 function load(): Op[] {
   if (ops) return ops;
-  const parsed = readJson(OPS_KEY) as { ops?: unknown } | null;
+  let parsed: { ops?: unknown } | null;
+  let migrating = false;
+  if (databaseOpen()) {
+    const stored = storedExtra(OPS_EXTRA) as { ops?: unknown } | undefined;
+    if (stored !== undefined) {
+      parsed = stored;
+      // Copies a migration could not remove are older than what the database holds.
+      removeLocal(...LOCAL_KEYS);
+    } else {
+      // Kept in local storage by an earlier version: carried into the database once.
+      parsed = readJson(OPS_KEY) as { ops?: unknown } | null;
+      migrating = true;
+    }
+  } else {
+    parsed = readJson(OPS_KEY) as { ops?: unknown } | null;
+  }
   const list = Array.isArray(parsed?.ops) ? parsed.ops.filter(isOp) : [];
   seq = list.reduce((n, op) => Math.max(n, op.seq), 0);
   ops = list;
   const before = list.length;
   migrateLegacy(list);
-  if (list.length !== before) save();
+  if (migrating && holdsLocal()) {
+    const mark = readJson(IN_FLIGHT_KEY);
+    if (mark !== null) persistExtra(IN_FLIGHT_EXTRA, mark);
+    // The local copies go only once the database write holding them committed.
+    save(() => removeLocal(...LOCAL_KEYS));
+  } else if (list.length !== before) save();
   return list;
 }
 
-function save(): void {
+function save(stored?: () => void): void {
   const list = load();
+  if (databaseOpen()) {
+    // An empty outbox is kept too: it tells a later start that the database holds the outbox.
+    persistExtra(OPS_EXTRA, { version: 1, ops: [...list] }, stored);
+    return;
+  }
   try {
     const ls = storage();
     if (list.length === 0) ls?.removeItem(OPS_KEY);
@@ -127,6 +175,13 @@ function save(): void {
   } catch {
     // Storage full or unavailable: the outbox still works for this run.
   }
+}
+
+/** Reads the stored outbox again (start-up, once the stored state is in place). */
+export function loadOps(): void {
+  ops = null;
+  seq = 0;
+  load();
 }
 
 export function pendingOps(): readonly Op[] {
@@ -166,7 +221,7 @@ export function dropOps(carried: ReadonlySet<number>): void {
   save();
 }
 
-/** Forgets the in-memory copy, so the next use reads local storage again (as after a restart). */
+/** Forgets the in-memory copy, so the next use reads the stored outbox again (as after a restart). */
 export function forgetOps(): void {
   ops = null;
   seq = 0;
@@ -203,7 +258,7 @@ function idOf(record: unknown): string | undefined {
 
 // Records are replaced, never changed in place; a new object with the same content is no change.
 function differs(a: unknown, b: unknown): boolean {
-  return a !== b && jsonOf(a) !== jsonOf(b);
+  return a !== b && JSON.stringify(a) !== JSON.stringify(b);
 }
 
 /** Every record that differs between the two states, with its new value (null when removed). */
@@ -265,18 +320,27 @@ export interface InFlight {
   carried: number[];
 }
 
-export const IN_FLIGHT_KEY = 'jelundra-sync-inflight';
-
-export function markInFlight(mark: InFlight): void {
+/**
+ * Notes the push about to go; resolves once the note is stored, so that a reload during the push
+ * finds it.
+ */
+export function markInFlight(mark: InFlight): Promise<void> {
+  if (databaseOpen()) {
+    persistExtra(IN_FLIGHT_EXTRA, mark);
+    return flushWrites();
+  }
   try {
     storage()?.setItem(IN_FLIGHT_KEY, JSON.stringify(mark));
   } catch {
     // Unsaved: a reload before the answer may then send the carried changes once more.
   }
+  return Promise.resolve();
 }
 
 export function inFlight(): InFlight | null {
-  const parsed = readJson(IN_FLIGHT_KEY) as Partial<InFlight> | null;
+  const parsed = (
+    databaseOpen() ? (storedExtra(IN_FLIGHT_EXTRA) ?? null) : readJson(IN_FLIGHT_KEY)
+  ) as Partial<InFlight> | null;
   if (
     !parsed ||
     typeof parsed.baseRev !== 'number' ||
@@ -293,21 +357,21 @@ export function inFlight(): InFlight | null {
 }
 
 export function clearInFlight(): void {
-  try {
-    storage()?.removeItem(IN_FLIGHT_KEY);
-  } catch {
-    // Nothing to clear.
+  if (databaseOpen()) {
+    if (storedExtra(IN_FLIGHT_EXTRA) !== undefined) persistExtra(IN_FLIGHT_EXTRA, undefined);
+    return;
   }
+  removeLocal(IN_FLIGHT_KEY);
 }
 
-/** A short hash of a text (FNV-1a, 32 bits, with the length), enough to recognise a snapshot sent. */
-export function textHash(text: string): string {
+/** A short hash of a text or a stretch of it (FNV-1a, 32 bits, with the length), enough to recognise a snapshot sent. */
+export function textHash(text: string, start = 0, end = text.length): string {
   let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = start; i < end; i++) {
     h ^= text.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
-  return `${text.length}:${(h >>> 0).toString(36)}`;
+  return `${end - start}:${(h >>> 0).toString(36)}`;
 }
 
 /** The ids an operation gave to records it made (ids and order numbers; shorter codes are left out). */

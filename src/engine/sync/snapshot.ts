@@ -1,6 +1,5 @@
-// The shared collections as one snapshot, and their text signature.
+// The shared collections as one snapshot.
 import { SYNCED_KEYS, type SyncedKey, type SyncSnapshot } from '../state';
-import { jsonOf } from '../persist';
 import { sanitizeSnapshot } from '../records';
 
 export const SYNCED_COLLECTIONS: readonly SyncedKey[] = SYNCED_KEYS;
@@ -9,12 +8,6 @@ export function pickSnapshot(state: SyncSnapshot): SyncSnapshot {
   const out: Record<string, unknown> = {};
   for (const key of SYNCED_COLLECTIONS) out[key] = state[key];
   return out as unknown as SyncSnapshot;
-}
-
-/** Two states with equal signatures hold the same shared data. */
-export function snapshotSignature(state: SyncSnapshot): string {
-  // Shares the persisted text's per-value cache, so an unchanged collection costs nothing.
-  return SYNCED_COLLECTIONS.map((key) => jsonOf(state[key]) ?? '').join('\u0000');
 }
 
 /** True when any shared collection of the two states is another value (compared by identity). */
