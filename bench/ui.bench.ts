@@ -484,7 +484,7 @@ it('a synced device at region scale: idle pulls, one push and the JS heap', asyn
     const started = Date.now();
     let status = 0;
     const push = await longTasksDuring(app.page, async () => {
-      // The stub refuses a body over 8 MB (413), so the push is timed to its answer, whatever it is.
+      // The push is timed to the write's answer, whatever it is.
       const answered = app.page.waitForResponse((r) => r.request().method() === 'PUT', { timeout: 60_000 });
       await app.page.locator('.product-card .fav-btn').first().click();
       status = (await answered).status();
