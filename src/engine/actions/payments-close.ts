@@ -1,5 +1,5 @@
 // Closing an open payment, and the small rules the payment and refund actions share.
-import type { AppData, StoreGet, StoreSet } from '../state';
+import { currentUser, type AppData, type StoreGet, type StoreSet } from '../state';
 import type { Notification, Order, Payment, PaymentActor, PaymentStatus } from '../types';
 import { now } from '../clock';
 import { PAYMENT_STATUS_LABELS } from '../labels';
@@ -7,6 +7,8 @@ import { makeNotification } from './notifications';
 import { orderPayment, paymentEvent } from './paymentEvent';
 import { addressed, replaceRecord, returnStock } from './records';
 import { linkTo } from '../links';
+import { fail, ok, type ActionResult } from '../result';
+import { hasAdminRights } from '../rights';
 
 export type CloseStatus = 'expired' | 'cancelled' | 'failed';
 export type CloseExtra = Partial<Pick<Payment, 'gatewayTxnId' | 'failureReason'>>;
@@ -32,6 +34,24 @@ export function orderWithPayment(
 ): { order?: Order; payment?: Payment } {
   const order = state.orders.find((o) => o.id === orderId);
   return { order, payment: order ? orderPayment(state, order) : undefined };
+}
+
+/**
+ * The QRIS order and payment whose gateway answer the signed-in user may write: the buyer, the shop's
+ * owner or an admin.
+ */
+export function qrisForParty(
+  state: Pick<AppData, 'orders' | 'payments' | 'stores' | 'users' | 'sessionUserId'>,
+  orderId: string,
+): ActionResult<{ order: Order; payment: Payment }> {
+  const me = currentUser(state);
+  if (!me) return fail('Silakan masuk terlebih dahulu.');
+  const { order, payment } = orderWithPayment(state, orderId);
+  if (!order || !payment || payment.method !== 'qris') return fail('Transaksi QRIS tidak ditemukan.');
+  const shop = state.stores.find((s) => s.id === order.storeId);
+  if (!hasAdminRights(me) && order.buyerId !== me.id && shop?.ownerId !== me.id)
+    return fail('Akses ditolak.');
+  return ok({ order, payment });
 }
 
 /** Drops fields the answer did not carry, so a stored value is never wiped by a missing one. */

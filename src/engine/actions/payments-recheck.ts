@@ -5,11 +5,10 @@ import { currentUser } from '../state';
 import type { GatewayPaymentStatus, Payment } from '../types';
 import { now } from '../clock';
 import { fail, ok, type ActionResult } from '../result';
-import { hasAdminRights } from '../rights';
 import { getApiBase, getApiToken, getQrisStatus } from '../server';
 import { paymentEvent } from './paymentEvent';
 import { applyGatewayPaid } from './payments-gateway';
-import { orderWithPayment } from './payments-close';
+import { qrisForParty } from './payments-close';
 import { replaceRecord } from './records';
 
 /** How long after the deadline the gateway is still asked. */
@@ -84,13 +83,9 @@ export function createPaymentRecheckActions(set: StoreSet, get: StoreGet): Payme
 
     applyGatewayRecheck: (orderId, answer) => {
       const state = get();
-      const me = currentUser(state);
-      if (!me) return fail('Silakan masuk terlebih dahulu.');
-      const { order, payment } = orderWithPayment(state, orderId);
-      if (!order || !payment || payment.method !== 'qris') return fail('Transaksi QRIS tidak ditemukan.');
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      if (!hasAdminRights(me) && order.buyerId !== me.id && shop?.ownerId !== me.id)
-        return fail('Akses ditolak.');
+      const party = qrisForParty(state, orderId);
+      if (!party.ok) return party;
+      const { order, payment } = party;
       // Answered already, here or on another device; a "paid" answer arriving late is still money owed.
       if (!sweptQrisCharge(payment)) return ok({ changed: false });
       switch (answer.status) {

@@ -25,6 +25,7 @@ import {
   isImageReference,
   orderLink,
   orderWithPayment,
+  qrisForParty,
   presentFields,
   type CloseStatus,
 } from './payments-close';
@@ -282,13 +283,9 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
 
     applyGatewayPayment: (orderId, update) => {
       const state = get();
-      const me = currentUser(state);
-      if (!me) return fail('Silakan masuk terlebih dahulu.');
-      const { order, payment } = orderWithPayment(state, orderId);
-      if (!order || !payment || payment.method !== 'qris') return fail('Transaksi QRIS tidak ditemukan.');
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      if (!hasAdminRights(me) && order.buyerId !== me.id && shop?.ownerId !== me.id)
-        return fail('Akses ditolak.');
+      const party = qrisForParty(state, orderId);
+      if (!party.ok) return party;
+      const { order, payment } = party;
       if (payment.status === 'paid') return ok({ changed: false });
       // Money taken after this device closed the payment must come back to the buyer.
       const lateMoney =
