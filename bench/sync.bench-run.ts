@@ -1,28 +1,8 @@
 // Prints what keeping changes as operations costs at region scale: recording one action, and running
 // a backlog of pending operations again on the server's snapshot (a rebase).
 import { it } from 'vitest';
+import { MemoryStorage, median } from './benchKit';
 import { generateMarketplace } from './generate';
-
-class MemoryStorage {
-  private m = new Map<string, string>();
-  getItem(k: string) {
-    return this.m.has(k) ? this.m.get(k)! : null;
-  }
-  setItem(k: string, v: string) {
-    this.m.set(k, String(v));
-  }
-  removeItem(k: string) {
-    this.m.delete(k);
-  }
-  clear() {
-    this.m.clear();
-  }
-}
-
-function median(xs: number[]) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 it('region-scale marketplace: recording and rebasing pending operations', async () => {
   (globalThis as { localStorage?: unknown }).localStorage = new MemoryStorage();

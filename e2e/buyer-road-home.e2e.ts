@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newDevice, serveApp, storedState, type Served } from './harness';
 import { startStubServer } from './stub/server.mjs';
-import { generateMarketplace, REGION_SCALE } from '../bench/generate';
+import { generateMarketplace, REGION_SCALE, withPosts } from '../bench/generate';
 import { SYNCED_KEYS, type PersistedState } from '../src/engine/state';
-import type { Comment, Post, Product } from '../src/engine/types';
+import type { Product } from '../src/engine/types';
 import { distanceKm, KECAMATAN_CENTERS } from '../src/engine/region';
 import { formatDistance } from '../src/engine/format';
 
@@ -153,32 +153,7 @@ describe("the buyer's road from the seller's editor to the home feed", () => {
 const SMALL = { shops: 12, products: 60, buyers: 5, orders: 20, notifications: 50 };
 
 function regionMarket(scale = REGION_SCALE): PersistedState {
-  const state = generateMarketplace(scale);
-  const t0 = Date.UTC(2026, 0, 1);
-  const posts: Post[] = state.stores.flatMap((s, i) =>
-    [0, 1].map((k) => {
-      const comments: Comment[] = Array.from({ length: 4 }, (_, c) => ({
-        id: `c_${i}_${k}_${c}`,
-        userId: state.users[scale.shops + ((i * 7 + c) % scale.buyers)].id,
-        userName: `Pembeli ${c}`,
-        text: 'Enak sekali, porsinya pas!',
-        createdAt: t0 + i * 1000 + c,
-      }));
-      return {
-        id: `po_${i}_${k}`,
-        storeId: s.id,
-        caption: `Menu hari ini dari ${s.name}`,
-        images: [{ emoji: s.emoji, hue: s.hue }],
-        productIds: [],
-        status: 'published' as const,
-        likedBy: [],
-        comments,
-        createdAt: t0 + (i * 2 + k) * 60_000,
-        updatedAt: t0,
-      };
-    }),
-  );
-  return { ...state, posts };
+  return withPosts(generateMarketplace(scale), scale);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
