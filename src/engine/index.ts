@@ -12,6 +12,7 @@ export * from './visibility';
 export * from './identity';
 export { editedFields } from './edits';
 export { MUTED_RECIPIENT, isInAppLink } from './actions/notifications';
+export { GATEWAY_RECHECK_EVERY_MS } from './actions/payments-recheck';
 export { normalizePhone } from './actions/accounts';
 export {
   OFFLINE_SERVER_CONFIG,

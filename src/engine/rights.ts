@@ -13,3 +13,8 @@ export function effectiveRole(user: Account | null | undefined): UserRole | unde
   if (!user) return undefined;
   return user.role === 'admin' && !hasAdminRights(user) ? 'buyer' : user.role;
 }
+
+/** The accounts every admin notice goes to: only those holding admin rights now. */
+export function adminRecipients<T extends Account>(users: readonly T[]): T[] {
+  return users.filter((u) => hasAdminRights(u));
+}

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE } from '../engine/identity';
 import { initApp, isHydrating, useAppStore } from '../engine/store';
+import { GATEWAY_RECHECK_EVERY_MS } from '../engine';
 import { pullSnapshot, startSync } from '../engine/sync';
 import { Banner, ConfirmProvider, ToastHost } from '../ui';
 import { AppRoutes } from './routes';
@@ -51,15 +52,16 @@ function AppFrame() {
 
 /**
  * Expires overdue payments at once, every 20 s, on becoming visible and on coming back online. The
- * gateway is asked again about swept QRIS charges at start, on coming online and right after a sweep
- * closed something: a payment made in the last seconds may have reached it after this clock's deadline.
+ * gateway is asked again about QRIS charges closed without its answer (swept or cancelled) at start,
+ * every minute, on coming online and right after a sweep closed something: money paid in the last
+ * seconds, or after a cancellation, may still have reached it.
  */
 function startPaymentSweep(): () => void {
+  // Failures stay silent; the next round asks again.
+  const recheck = () => useAppStore.getState().recheckQrisPayments().catch(() => undefined);
   const sweep = (askGateway: boolean) => {
-    const store = useAppStore.getState();
-    const { expired } = store.refreshPayments();
-    // Failures stay silent; the next start or coming online asks again.
-    if (askGateway || expired > 0) store.recheckQrisPayments().catch(() => undefined);
+    const { expired } = useAppStore.getState().refreshPayments();
+    if (askGateway || expired > 0) void recheck();
   };
   const onVisible = () => {
     if (document.visibilityState === 'visible') sweep(false);
@@ -67,10 +69,12 @@ function startPaymentSweep(): () => void {
   const onOnline = () => sweep(true);
   sweep(true);
   const timer = setInterval(() => sweep(false), PAYMENT_SWEEP_MS);
+  const recheckTimer = setInterval(() => void recheck(), GATEWAY_RECHECK_EVERY_MS);
   document.addEventListener('visibilitychange', onVisible);
   window.addEventListener('online', onOnline);
   return () => {
     clearInterval(timer);
+    clearInterval(recheckTimer);
     document.removeEventListener('visibilitychange', onVisible);
     window.removeEventListener('online', onOnline);
   };

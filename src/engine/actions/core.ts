@@ -22,10 +22,12 @@ export function logAdminAction(
   action: string,
   target: string,
   detail?: string,
+  /** The step began with admin rights (a refund the gateway paid while its admin lost them). */
+  begunAsAdmin = false,
 ): void {
   const state = get();
   const admin = currentUser(state);
-  if (!admin || !hasAdminRights(admin)) return;
+  if (!admin || (!begunAsAdmin && !hasAdminRights(admin))) return;
   const entry = {
     id: makeId('act'),
     at: now(),

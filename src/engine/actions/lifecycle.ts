@@ -15,7 +15,7 @@ import { fail, ok, type ActionResult } from '../result';
 import { now } from '../clock';
 import { formatRupiah } from '../format';
 import { ORDER_STATUS_LABELS } from '../labels';
-import { makeNotification } from './notifications';
+import { makeNotification, refundOpenedNotices } from './notifications';
 import { logAdminAction } from './core';
 import { orderPayment, paymentEvent } from './paymentEvent';
 import { addressed, replaceRecord, returnStock } from './records';
@@ -141,6 +141,7 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
         const body = `Anda membatalkan pesanan ${order.id}. Alasan: ${why}.`;
         notes.push(makeNotification(state, me.id, 'order', 'Pesanan dibatalkan', body, link));
       }
+      if (refund && !order.refund) notes.push(...refundOpenedNotices(state, order, refund.amount));
 
       set({
         orders: replaceRecord(state.orders, nextOrder),

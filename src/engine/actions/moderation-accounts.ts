@@ -1,12 +1,13 @@
 // Account moderation: sanctions, appeals and the end of a suspension.
-import type { StoreGet, StoreSet } from '../state';
+import type { AppData, AppState, StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
-import type { AccountStatus, Appeal, Picture, User } from '../types';
+import type { AccountStatus, Appeal, Notification, Order, Picture, User } from '../types';
+import { linkTo } from '../links';
 import { randomCode } from '../ids';
 import { now } from '../clock';
 import { fail, ok, type ActionResult } from '../result';
 import { logAdminAction } from './core';
-import { makeNotification } from './notifications';
+import { makeNotification, noticesToAdmins } from './notifications';
 import { DAY_MS, labelled, signedInAdmin, withAddition, withoutUntil } from './moderation-shared';
 import { addressed, clean } from './records';
 
@@ -60,6 +61,44 @@ function sanctionEffect(
   };
 }
 
+/** Orders of the shop already paid and not yet finished: their money waits on a seller who can no longer act. */
+export function openPaidOrders(state: Pick<AppData, 'orders' | 'stores'>, ownerId: string): Order[] {
+  const shops = new Set(state.stores.filter((s) => s.ownerId === ownerId).map((s) => s.id));
+  return state.orders.filter(
+    (o) =>
+      shops.has(o.storeId) &&
+      o.paymentStatus === 'paid' &&
+      o.status !== 'completed' &&
+      o.status !== 'cancelled',
+  );
+}
+
+/** A banned seller's buyers with paid open orders, and the admins, are told. */
+function bannedShopNotices(state: AppState, seller: User): Notification[] {
+  const open = openPaidOrders(state, seller.id);
+  if (open.length === 0) return [];
+  const notes = open.map((o) =>
+    makeNotification(
+      state,
+      o.buyerId,
+      'order',
+      'Toko dikenai sanksi',
+      `${o.storeName} diblokir. Pesanan ${o.id} yang sudah dibayar akan ditinjau admin; dana dikembalikan bila pesanan tidak dilanjutkan.`,
+      linkTo('/order/', o.id),
+    ),
+  );
+  notes.push(
+    ...noticesToAdmins(
+      state,
+      'order',
+      'Penjual diblokir dengan pesanan lunas',
+      `${labelled(seller.name, seller.id)} memiliki ${open.length} pesanan lunas yang belum selesai: ${open.map((o) => o.id).join(', ')}. Tinjau dan batalkan agar dana dikembalikan.`,
+      '/admin/orders',
+    ),
+  );
+  return notes;
+}
+
 export function createAccountModerationActions(set: StoreSet, get: StoreGet): AccountModerationActions {
   return {
     sanctionUser: (userId, status, reason, days = DEFAULT_SUSPENSION_DAYS) => {
@@ -81,9 +120,10 @@ export function createAccountModerationActions(set: StoreSet, get: StoreGet): Ac
       }
       const effect = sanctionEffect(user, status, trimmed, days, at);
       const note = makeNotification(state, user.id, 'sanction', effect.title, effect.body, '/account-status');
+      const shopNotes = status === 'banned' && user.status !== 'banned' ? bannedShopNotices(state, user) : [];
       set({
         users: state.users.map((u) => (u === user ? effect.user : u)),
-        notifications: [...state.notifications, note],
+        notifications: [...state.notifications, note, ...addressed(...shopNotes)],
       });
       logAdminAction(set, get, effect.action, labelled(user.name, user.id), trimmed || undefined);
       return ok();

@@ -1,10 +1,13 @@
 import type { AppData, StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
-import type { Notification, NotificationType } from '../types';
+import type { Notification, NotificationType, Order } from '../types';
+import { formatRupiah } from '../format';
+import { linkTo } from '../links';
 import { makeId } from '../ids';
 import { now } from '../clock';
 import { getApiBase, getApiToken, sendPush } from '../server';
 import { effectsMuted } from '../tape';
+import { adminRecipients } from '../rights';
 
 export const MUTED_RECIPIENT = '__muted__';
 
@@ -74,6 +77,36 @@ export function makeNotification(
     read: false,
     ...(safeLink !== undefined ? { link: safeLink } : {}),
   };
+}
+
+/** One notice to every account holding admin rights now; the only way admin notices are addressed. */
+export function noticesToAdmins(
+  state: Pick<AppData, 'users' | 'sessionUserId' | 'settings'>,
+  type: NotificationType,
+  title: string,
+  body: string,
+  link?: string,
+): Notification[] {
+  return adminRecipients(state.users).map((admin) =>
+    makeNotification(state, admin.id, type, title, body, link),
+  );
+}
+
+export const REFUND_OPENED_TITLE = 'Refund perlu diproses';
+
+/** Admins are told of every refund that opens: money owed back waits for one of them. */
+export function refundOpenedNotices(
+  state: Pick<AppData, 'users' | 'sessionUserId' | 'settings'>,
+  order: Pick<Order, 'id'>,
+  amount: number,
+): Notification[] {
+  return noticesToAdmins(
+    state,
+    'order',
+    REFUND_OPENED_TITLE,
+    `Pesanan ${order.id}: dana ${formatRupiah(amount)} harus dikembalikan kepada pembeli.`,
+    linkTo('/order/', order.id),
+  );
 }
 
 export interface NotificationActions {

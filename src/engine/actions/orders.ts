@@ -34,6 +34,8 @@ const PAYMENT_SENTENCES: Record<PaymentMethod, string> = {
   cod: 'Pembayaran dilakukan tunai saat pesanan diterima.',
 };
 
+export const SHOP_NOT_TAKING_ORDERS_MESSAGE = 'Toko ini sedang tidak dapat menerima pesanan.';
+
 export interface OrderActions {
   placeOrder: (request: OrderRequest) => ActionResult<{ orderId: string; duplicated?: boolean }>;
 }
@@ -85,6 +87,9 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
       const shop = state.stores.find((s) => s.id === storeId);
       if (!shop) return fail('Toko tidak ditemukan.');
       if (shop.ownerId === me.id) return fail('Anda tidak dapat memesan dari toko sendiri.');
+      // A suspended or banned owner may not sell: no new order or money goes to the shop.
+      const ownerStatus = state.users.find((u) => u.id === shop.ownerId)?.status;
+      if (ownerStatus === 'suspended' || ownerStatus === 'banned') return fail(SHOP_NOT_TAKING_ORDERS_MESSAGE);
       if (!shop.isOpen) return fail(`${shop.name} sedang tutup.`);
 
       const requestAddress = (req.address ?? '').trim();

@@ -3,7 +3,7 @@ import type { StoreGet, StoreSet } from '../state';
 import type { GatewayPaymentUpdate, Notification, Order, Payment, Refund } from '../types';
 import { now } from '../clock';
 import { formatRupiah } from '../format';
-import { makeNotification } from './notifications';
+import { makeNotification, noticesToAdmins } from './notifications';
 import { paymentEvent } from './paymentEvent';
 import { orderLink } from './payments-close';
 import { addressed, replaceRecord } from './records';
@@ -72,11 +72,11 @@ export function applyGatewayPaid(
         link,
       ),
     );
-    for (const admin of state.users.filter((u) => u.role === 'admin')) {
+    // Told once, when the refund opens; a refund already open was announced then.
+    if (!order.refund) {
       notes.push(
-        makeNotification(
+        ...noticesToAdmins(
           state,
-          admin.id,
           'order',
           'Refund QRIS perlu diproses',
           `Pembayaran QRIS pesanan ${order.id} sebesar ${amount} diterima setelah pesanan dibatalkan. Kembalikan dana pembeli.`,

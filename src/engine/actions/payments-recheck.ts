@@ -1,8 +1,8 @@
-// Asking the gateway again about a QRIS charge the sweep closed: money paid in the last seconds
-// reaches the gateway after this device's clock passed the deadline, and must not be lost.
+// Asking the gateway again about a QRIS charge closed on this side: money paid in the last seconds,
+// or after the buyer or an admin cancelled, reaches the gateway all the same and must not be lost.
 import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
-import type { GatewayPaymentStatus, Payment } from '../types';
+import type { GatewayPaymentStatus, Payment, PaymentEvent } from '../types';
 import { now } from '../clock';
 import { fail, ok, type ActionResult } from '../result';
 import { getApiBase, getApiToken, getQrisStatus } from '../server';
@@ -11,8 +11,10 @@ import { applyGatewayPaid } from './payments-gateway';
 import { qrisForParty } from './payments-close';
 import { replaceRecord } from './records';
 
-/** How long after the deadline the gateway is still asked. */
+/** How long after the charge closed the gateway is still asked. */
 export const GATEWAY_RECHECK_WINDOW_MS = 24 * 60 * 60 * 1000;
+/** How often the open app asks again, besides start-up and coming online. */
+export const GATEWAY_RECHECK_EVERY_MS = 60_000;
 export const GATEWAY_NO_PAYMENT_NOTE = 'Penyedia pembayaran memastikan tidak ada pembayaran yang masuk';
 
 export interface GatewayRecheckAnswer {
@@ -21,28 +23,34 @@ export interface GatewayRecheckAnswer {
 }
 
 export interface PaymentRecheckActions {
-  /** Asks the gateway about every QRIS charge of the signed-in buyer that the sweep closed. */
+  /** Asks the gateway about every QRIS charge of the signed-in buyer closed without its answer. */
   recheckQrisPayments: () => Promise<{ asked: number }>;
-  /** Writes the gateway's answer about a charge the sweep closed. */
+  /** Writes the gateway's answer about a charge closed on this side. */
   applyGatewayRecheck: (orderId: string, answer: GatewayRecheckAnswer) => ActionResult<{ changed: boolean }>;
 }
 
-/**
- * A QRIS charge closed by the sweep whose gateway has not answered since: the sweep's event is still
- * the last one. A final answer adds the gateway's event, a "paid" one moves the payment on.
- */
-export function sweptQrisCharge(p: Payment): boolean {
-  if (p.method !== 'qris' || p.status !== 'expired') return false;
-  if (!p.gatewayTxnId && !p.qrUrl && !p.qrString) return false;
+/** The closing event of a QRIS charge closed on this side (the sweep, the buyer, an admin) that the gateway has not answered since. */
+function unansweredClose(p: Payment): PaymentEvent | undefined {
+  if (p.method !== 'qris' || (p.status !== 'expired' && p.status !== 'cancelled')) return undefined;
+  if (!p.gatewayTxnId && !p.qrUrl && !p.qrString) return undefined;
   const last = p.history.at(-1);
-  return last?.status === 'expired' && last.by === 'system';
+  // The gateway's own closing report, or its answer to an earlier question, is final.
+  return last && last.status === p.status && last.by !== 'gateway' ? last : undefined;
 }
 
-/** Still worth asking at `at`: swept, and no more than 24 h past its deadline. */
+/**
+ * A QRIS charge closed while the gateway may still take the money: swept, or cancelled by the buyer or
+ * an admin, and the gateway has not answered since. A final answer adds the gateway's event, a "paid"
+ * one moves the payment on.
+ */
+export function closedQrisCharge(p: Payment): boolean {
+  return unansweredClose(p) !== undefined;
+}
+
+/** Still worth asking at `at`: closed without the gateway's answer, no more than 24 h ago. */
 export function awaitsGatewayAnswer(p: Payment, at: number): boolean {
-  return (
-    sweptQrisCharge(p) && typeof p.expiresAt === 'number' && at <= p.expiresAt + GATEWAY_RECHECK_WINDOW_MS
-  );
+  const closed = unansweredClose(p);
+  return closed !== undefined && at <= closed.at + GATEWAY_RECHECK_WINDOW_MS;
 }
 
 // One question per order at a time; start-up, a sweep and coming online may overlap.
@@ -72,7 +80,7 @@ export function createPaymentRecheckActions(set: StoreSet, get: StoreGet): Payme
               ...(charge.gatewayTxnId ? { gatewayTxnId: charge.gatewayTxnId } : {}),
             });
           } catch {
-            // Asked again at the next start-up or when the device comes back online.
+            // Asked again at the next round, start-up or coming back online.
           } finally {
             asking.delete(p.orderId);
           }
@@ -87,7 +95,7 @@ export function createPaymentRecheckActions(set: StoreSet, get: StoreGet): Payme
       if (!party.ok) return party;
       const { order, payment } = party;
       // Answered already, here or on another device; a "paid" answer arriving late is still money owed.
-      if (!sweptQrisCharge(payment)) return ok({ changed: false });
+      if (!closedQrisCharge(payment)) return ok({ changed: false });
       switch (answer.status) {
         case 'pending':
           return ok({ changed: false });
@@ -104,7 +112,7 @@ export function createPaymentRecheckActions(set: StoreSet, get: StoreGet): Payme
           const settled: Payment = {
             ...payment,
             updatedAt: now(),
-            history: [...payment.history, paymentEvent('expired', GATEWAY_NO_PAYMENT_NOTE, 'gateway')],
+            history: [...payment.history, paymentEvent(payment.status, GATEWAY_NO_PAYMENT_NOTE, 'gateway')],
           };
           set({ payments: replaceRecord(state.payments, settled) });
           return ok({ changed: true });

@@ -15,10 +15,11 @@ import { fail, ok, type ActionResult } from '../result';
 import { formatRupiah } from '../format';
 import { PAYMENT_STATUS_LABELS } from '../labels';
 import { logAdminAction } from './core';
-import { makeNotification } from './notifications';
+import { makeNotification, refundOpenedNotices } from './notifications';
 import { paymentEvent } from './paymentEvent';
 import { applyGatewayPaid } from './payments-gateway';
 import { createPaymentRecheckActions, type PaymentRecheckActions } from './payments-recheck';
+import { reviveWithProof, sweptBeforeProof } from './payments-proof';
 import {
   closePendingPayment,
   deadlinePassed,
@@ -101,6 +102,11 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       if (!order || order.buyerId !== me.id) return fail('Pesanan tidak ditemukan.');
       if (!payment || payment.method !== 'transfer') return fail('Pembayaran transfer tidak ditemukan.');
       if (!isImageReference(proof)) return fail('Format bukti pembayaran tidak valid.');
+      // A proof made in time that another device's sweep overtook: its time decides.
+      if (sweptBeforeProof(payment, now())) {
+        reviveWithProof(set, state, order, payment, proof);
+        return ok();
+      }
       if (payment.status !== 'pending' && payment.status !== 'rejected') {
         return fail(`Bukti tidak dapat diunggah pada status ${label(payment.status)}.`);
       }
@@ -211,9 +217,23 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
         updatedAt: t,
         history: [...payment.history, paymentEvent('paid', `Pembayaran diverifikasi oleh ${me.name}`, side)],
       };
+      // Money verified on an order that closed meanwhile (stock gone when its proof came) is owed back.
+      const owed = order.status === 'cancelled' && !order.refund;
+      const total = formatRupiah(order.total);
       const nextOrder: Order = {
         ...order,
         paymentStatus: 'paid',
+        ...(owed
+          ? {
+              refund: {
+                amount: order.total,
+                at: t,
+                note: `Pembayaran ${total} diterima setelah pesanan dibatalkan. Pengembalian dana sedang diproses.`,
+                status: 'pending' as const,
+                method: payment.method,
+              },
+            }
+          : {}),
         updatedAt: t,
         timeline: [
           ...order.timeline,
@@ -227,10 +247,11 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
         ],
       };
       const title = 'Pembayaran berhasil diverifikasi';
-      const body = `Pembayaran transfer pesanan ${order.id} sebesar ${formatRupiah(order.total)} sudah diterima dan diverifikasi.`;
+      const body = `Pembayaran transfer pesanan ${order.id} sebesar ${total} sudah diterima dan diverifikasi.${owed ? ' Pesanan sudah dibatalkan; dana akan dikembalikan.' : ''}`;
       const notes = [makeNotification(state, order.buyerId, 'order', title, body, link)];
       if (side === 'admin' && shop)
         notes.push(makeNotification(state, shop.ownerId, 'order', title, body, link));
+      if (owed) notes.push(...refundOpenedNotices(state, order, order.total));
       set({
         payments: replaceRecord(state.payments, paid),
         orders: replaceRecord(state.orders, nextOrder),

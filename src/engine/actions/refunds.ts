@@ -9,7 +9,7 @@ import { fail, ok, type ActionResult } from '../result';
 import { formatRupiah } from '../format';
 import { getApiBase, getApiToken, requestRefund, UNREACHABLE_MESSAGE } from '../server';
 import { logAdminAction } from './core';
-import { makeNotification } from './notifications';
+import { makeNotification, noticesToAdmins, refundOpenedNotices } from './notifications';
 import { orderPayment, paymentEvent } from './paymentEvent';
 import { isImageReference, orderLink } from './payments-close';
 import { addressed, clean, errorText, replaceRecord } from './records';
@@ -41,11 +41,12 @@ const ALREADY_REFUNDED_MESSAGE = 'Dana sudah dikembalikan.';
 const refundsInFlight = new Set<string>();
 
 /**
- * The key the gateway knows one refund by: the same on every device and every attempt, so a second
- * press (here or on another admin's device) is answered with the first payout instead of a new one.
+ * The key the gateway knows one refund by: one per order and payment, whichever road opened the refund
+ * and whenever, so a second press (here or on another admin's device, or after another device opened
+ * its own refund record) is answered with the first payout instead of a new one.
  */
-export function refundIdempotencyKey(orderId: string, refund: Pick<Refund, 'at'>): string {
-  return `refund-${orderId}-${refund.at}`;
+export function refundIdempotencyKey(orderId: string, paymentId: string): string {
+  return `refund-${orderId}-${paymentId}`;
 }
 
 /** Every gateway refund id the refund ever received, oldest first. */
@@ -78,11 +79,12 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
   /** Applies the gateway's success to the order and payment as they stand now. */
   const recordSuccess = (
     orderId: string,
-    { refundId, replayed = false }: GatewayRefundAnswer,
+    { refundId }: GatewayRefundAnswer,
   ): ActionResult<{ message?: string }> => {
     const state = get();
-    const me = currentUser(state);
-    if (!me || !hasAdminRights(me)) return fail('Refund QRIS hanya dapat diproses moderator.');
+    // Rights were checked before the request went: money the gateway paid out is recorded even when
+    // the admin lost the rights while it travelled.
+    if (!currentUser(state)) return fail('Silakan masuk terlebih dahulu.');
     const order = state.orders.find((o) => o.id === orderId);
     if (!order?.refund) return fail('Data refund tidak ditemukan.');
     const known = gatewayRefundIds(order.refund);
@@ -123,10 +125,9 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         },
       ],
     };
-    // A replayed answer: the first press paid and told the buyer; building a notice would push it again.
-    const note = replayed
-      ? undefined
-      : makeNotification(
+    // Written with the step from pending to refunded, so once: a replayed answer whose first one was
+    // lost still tells the buyer; a device that recorded it already stopped above.
+    const note = makeNotification(
           state,
           order.buyerId,
           'order',
@@ -149,10 +150,9 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
           }
         : {}),
       orders: replaceRecord(state.orders, nextOrder),
-      ...(note ? { notifications: [...state.notifications, note] } : {}),
+      notifications: [...state.notifications, note],
     });
-    if (replayed) return ok({ message: ALREADY_REFUNDED_MESSAGE });
-    logAdminAction(set, get, 'Memproses refund QRIS', order.id, amount);
+    logAdminAction(set, get, 'Memproses refund QRIS', order.id, amount, true);
     return ok({ message: 'Dana berhasil dikembalikan melalui Midtrans.' });
   };
 
@@ -212,18 +212,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
           ),
         );
       }
-      for (const admin of state.users.filter((u) => u.role === 'admin')) {
-        notes.push(
-          makeNotification(
-            state,
-            admin.id,
-            'order',
-            'Komplain baru menunggu tinjauan',
-            `Pesanan ${order.id}: ${why}`,
-            link,
-          ),
-        );
-      }
+      notes.push(...noticesToAdmins(state, 'order', 'Komplain baru menunggu tinjauan', `Pesanan ${order.id}: ${why}`, link));
       set({
         orders: replaceRecord(state.orders, nextOrder),
         notifications: [...state.notifications, ...addressed(...notes)],
@@ -286,7 +275,11 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         `Komplain pesanan ${order.id} ${decisionText} Tanggapan: ${answer}`,
         orderLink(order),
       );
-      set({ orders: replaceRecord(state.orders, nextOrder), notifications: [...state.notifications, note] });
+      const owed = opensRefund ? refundOpenedNotices(state, nextOrder, order.total) : [];
+      set({
+        orders: replaceRecord(state.orders, nextOrder),
+        notifications: [...state.notifications, note, ...owed],
+      });
       logAdminAction(
         set,
         get,
@@ -324,7 +317,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
           orderId,
           order.refund.amount,
           order.refund.note || 'Pembatalan pesanan',
-          refundIdempotencyKey(orderId, order.refund),
+          refundIdempotencyKey(orderId, payment.id),
         );
       } catch (err) {
         return get().settleRefundFailure(orderId, errorText(err, UNREACHABLE_MESSAGE));

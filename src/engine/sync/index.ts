@@ -13,6 +13,12 @@ export {
   startSync,
   stopSync,
 } from './engine';
+export {
+  REFUND_ALREADY_CONFIRMED_MESSAGE,
+  REFUND_CHECK_OFFLINE_MESSAGE,
+  REFUND_QUEUED_MESSAGE,
+  confirmManualRefundOnServer,
+} from './confirm';
 export { uploadInlineImages, isUploadableImage } from './images';
 export { mergeSnapshot } from './merge';
 export { IN_FLIGHT_KEY, LEGACY_OUTBOX_KEY, OPS_KEY, pendingOps, type Op } from './ops';

@@ -20,8 +20,8 @@ export function AdminTransactionsScreen() {
   const [search, setSearch] = useState('');
   const [openId, setOpenId] = useState<string | null>(null);
 
-  const totals = useMemo(() => paymentTotals(payments), [payments]);
-  const tabs = useMemo(() => transactionTabs(payments), [payments]);
+  const totals = useMemo(() => paymentTotals(payments, orders), [payments, orders]);
+  const tabs = useMemo(() => transactionTabs(payments, orders), [payments, orders]);
   const list = useMemo(() => filterPayments(payments, orders, tab, search), [payments, orders, tab, search]);
   const ordersById = useMemo(() => new Map(orders.map((o) => [o.id, o])), [orders]);
 
@@ -51,6 +51,11 @@ export function AdminTransactionsScreen() {
         <div className="card ab-stat">
           <strong className="ab-stat-value ab-danger">{totals.problemCount}</strong>
           <span className="dim">Transaksi bermasalah (gagal/ditolak/kedaluwarsa/refund)</span>
+          {totals.owedCount > 0 && (
+            <span className="dim">
+              {totals.owedCount} dana harus dikembalikan · {formatRupiah(totals.owedSum)}
+            </span>
+          )}
         </div>
         <div className="card ab-stat">
           <strong className="ab-stat-value">{totals.verifyCount}</strong>

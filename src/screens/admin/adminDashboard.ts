@@ -2,6 +2,7 @@
 import type { AppData } from '../../engine/state';
 import type { PaymentStatus, User } from '../../engine/types';
 import { formatDateTime } from '../../engine/format';
+import { refundOwed } from '../../engine/money';
 import { USER_STATUS_LABELS } from '../../engine/labels';
 import { byPriorityThenNewest, isOpenReport } from './adminReports';
 
@@ -23,7 +24,10 @@ export function dashboardFigures(d: DashboardData) {
     sanctioned: d.users.filter((u) => u.status !== 'active' && u.role !== 'admin'),
     openShops: d.stores.filter((s) => s.isOpen).length,
     unverifiedShops: d.stores.filter((s) => !s.verified).length,
-    problemPayments: d.payments.filter((p) => PROBLEM_PAYMENTS.includes(p.status)).length,
+    // Money owed back on a paid payment is a problem too, until an admin returns it.
+    problemPayments:
+      d.payments.filter((p) => PROBLEM_PAYMENTS.includes(p.status)).length +
+      d.orders.filter((o) => refundOwed(o) && o.paymentStatus === 'paid').length,
     reports: d.reports.length,
     bugs: d.bugs.length,
     users: d.users.length,

@@ -1,6 +1,7 @@
 // Console groups, labels and list rules of all orders and all payment records.
 import type { Order, Payment, PaymentStatus, Store, User } from '../../engine/types';
 import type { BadgeClass } from '../../engine/labels';
+import { refundOwed } from '../../engine/money';
 import type { ConsoleTabDef } from './ConsoleList';
 import { consoleQuery, countedTabs, matchesConsoleQuery, tabCondition } from './ConsoleList';
 
@@ -27,13 +28,24 @@ export const PAYMENT_FILTERS: ReadonlyArray<ConsoleTabDef<Order, PaymentFilter>>
   { key: 'problem', label: 'Bermasalah', keep: (o) => PROBLEM.has(o.paymentStatus) },
 ];
 
-const TRANSACTION_TAB_DEFS: ReadonlyArray<ConsoleTabDef<Payment, TransactionTab>> = [
-  { key: 'all', label: 'Semua', keep: () => true },
-  { key: 'verify', label: 'Perlu Verifikasi', keep: (p) => needsVerification(p) },
-  { key: 'pending', label: 'Menunggu', keep: (p) => p.status === 'pending' },
-  { key: 'paid', label: 'Berhasil', keep: (p) => p.status === 'paid' },
-  { key: 'problem', label: 'Bermasalah', keep: (p) => PROBLEM.has(p.status) },
-];
+/** Orders whose money was taken and is owed back: a refund is open. */
+export function owedOrderIds(orders: readonly Order[]): ReadonlySet<string> {
+  return new Set(orders.filter(refundOwed).map((o) => o.id));
+}
+
+/** A paid payment whose money is owed back counts as a problem, not as "berhasil". */
+const isOwed = (p: Pick<Payment, 'status' | 'orderId'>, owed: ReadonlySet<string>): boolean =>
+  p.status === 'paid' && owed.has(p.orderId);
+
+function transactionTabDefs(owed: ReadonlySet<string>): ReadonlyArray<ConsoleTabDef<Payment, TransactionTab>> {
+  return [
+    { key: 'all', label: 'Semua', keep: () => true },
+    { key: 'verify', label: 'Perlu Verifikasi', keep: (p) => needsVerification(p) },
+    { key: 'pending', label: 'Menunggu', keep: (p) => p.status === 'pending' },
+    { key: 'paid', label: 'Berhasil', keep: (p) => p.status === 'paid' && !isOwed(p, owed) },
+    { key: 'problem', label: 'Bermasalah', keep: (p) => PROBLEM.has(p.status) || isOwed(p, owed) },
+  ];
+}
 
 /** A transfer whose proof waits for a verdict: the only payments the console may verify or reject. */
 export const needsVerification = (p: Pick<Payment, 'method' | 'status' | 'proofUrl'>): boolean =>
@@ -60,7 +72,8 @@ export const orderPaymentShort = (status: string): { label: string; badge: Badge
   ORDER_PAYMENT_SHORT[status as PaymentStatus] ?? { label: status, badge: 'badge-gray' };
 
 export const orderTabs = (orders: readonly Order[]) => countedTabs(orders, ORDER_TAB_DEFS);
-export const transactionTabs = (payments: readonly Payment[]) => countedTabs(payments, TRANSACTION_TAB_DEFS);
+export const transactionTabs = (payments: readonly Payment[], orders: readonly Order[]) =>
+  countedTabs(payments, transactionTabDefs(owedOrderIds(orders)));
 
 const newestFirst = <T extends { createdAt: number }>(list: T[]): T[] =>
   list.sort((a, b) => b.createdAt - a.createdAt);
@@ -89,7 +102,7 @@ export function filterPayments(
   tab: TransactionTab,
   search: string,
 ): Payment[] {
-  const keep = tabCondition(TRANSACTION_TAB_DEFS, tab);
+  const keep = tabCondition(transactionTabDefs(owedOrderIds(orders)), tab);
   const q = consoleQuery(search);
   const shopNames = new Map(orders.map((o) => [o.id, o.storeName]));
   return newestFirst(
@@ -104,23 +117,32 @@ export interface PaymentTotals {
   paidCount: number;
   pendingSum: number;
   pendingCount: number;
+  owedSum: number;
+  owedCount: number;
   problemCount: number;
   verifyCount: number;
 }
 
-export function paymentTotals(payments: readonly Payment[]): PaymentTotals {
+export function paymentTotals(payments: readonly Payment[], orders: readonly Order[]): PaymentTotals {
+  const owed = owedOrderIds(orders);
   const t: PaymentTotals = {
     paidSum: 0,
     paidCount: 0,
     pendingSum: 0,
     pendingCount: 0,
+    owedSum: 0,
+    owedCount: 0,
     problemCount: 0,
     verifyCount: 0,
   };
   for (const p of payments) {
     // A synced record with an unreadable amount must not turn a total into NaN.
     const amount = Number.isFinite(p.amount) ? p.amount : 0;
-    if (p.status === 'paid') {
+    if (isOwed(p, owed)) {
+      t.owedSum += amount;
+      t.owedCount += 1;
+      t.problemCount += 1;
+    } else if (p.status === 'paid') {
       t.paidSum += amount;
       t.paidCount += 1;
     }

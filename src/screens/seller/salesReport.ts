@@ -1,4 +1,5 @@
 // The sales report's figures, chart, lists and export texts, derived from the shop's orders and payments.
+import { moneyKept } from '../../engine/money';
 import type { Order, Payment, PaymentMethod } from '../../engine/types';
 import { formatDate, formatDateTime, formatRupiah } from '../../engine/format';
 import { PAYMENT_METHOD_LABELS, paymentStatusLabel } from '../../engine/labels';
@@ -104,7 +105,7 @@ export function buildSalesReport(
     payments.filter((p) => p.status === 'paid' && p.createdAt >= from).map((p) => p.orderId),
   );
   const paidOrders = shopOrders.filter(
-    (o) => paidPayment.has(o.id) && o.paymentStatus === 'paid' && o.status !== 'cancelled',
+    (o) => paidPayment.has(o.id) && moneyKept(o) && o.status !== 'cancelled',
   );
   const paidIds = new Set(paidOrders.map((o) => o.id));
 

@@ -1,5 +1,6 @@
 // Figures of the seller's home, worked out from the store's collections.
 import type { ChatMessage, Order, Payment, Post, Product } from '../../engine/types';
+import { moneyKept } from '../../engine/money';
 
 export const LOW_STOCK_LIMIT = 5;
 const HANDLE_STATUSES = new Set<string>(['pending', 'confirmed', 'processing']);
@@ -17,7 +18,8 @@ export function orderFigures(shopOrders: readonly Order[]): OrderFigures {
   let completedCount = 0;
   for (const o of shopOrders) {
     if (HANDLE_STATUSES.has(o.status)) toHandle.push(o);
-    else if (o.status === 'completed') {
+    // Refunded money and money owed back are not the shop's: the same rule as payments and the report.
+    else if (o.status === 'completed' && moneyKept(o)) {
       revenue += Number.isFinite(o.total) ? o.total : 0;
       completedCount++;
     }

@@ -1,5 +1,6 @@
 // The shop's payment records and their tabs on the incoming-payments screen.
 import type { Order, Payment } from '../../engine/types';
+import { moneyKept } from '../../engine/money';
 
 export type PaymentTab = 'all' | 'verify' | 'pending' | 'paid' | 'rejected' | 'expired';
 
@@ -51,8 +52,9 @@ export function groupPayments(list: readonly ShopPayment[]): Record<PaymentTab, 
   return groups;
 }
 
+/** Payments the shop keeps: paid, and neither refunded nor owed back to the buyer. */
 export function paidTotal(list: readonly ShopPayment[]): { count: number; sum: number } {
-  const paid = list.filter((x) => x.payment.status === 'paid');
+  const paid = list.filter((x) => x.payment.status === 'paid' && moneyKept(x.order));
   return { count: paid.length, sum: paid.reduce((s, x) => s + x.payment.amount, 0) };
 }
 

@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { RotateCcw, ShieldCheck } from 'lucide-react';
 import { formatDateTime, formatRupiah } from '../../../engine/format';
 import { useAppStore } from '../../../engine/store';
+import { REFUND_QUEUED_MESSAGE, confirmManualRefundOnServer } from '../../../engine/sync';
 import { Banner, BottomSheet, Button, FormField, TextArea, showToast } from '../../../ui';
 import { OrderPhoto, PhotoPickField } from './OrderPhoto';
 import { InfoRows } from './TransferSection';
@@ -95,7 +96,7 @@ export function ManualRefundSheet({
   photoBusy: boolean;
   setPhotoBusy: (busy: boolean) => void;
 }) {
-  const confirmManualRefund = useAppStore((s) => s.confirmManualRefund);
+  const [confirming, setConfirming] = useState(false);
   const [manualRefundNote, setManualRefundNote] = useState('');
   const [manualRefundPhoto, setManualRefundPhoto] = useState<string | undefined>(undefined);
   const noteId = useId();
@@ -103,12 +104,16 @@ export function ManualRefundSheet({
   const refund = order.refund;
   const transfer = refund?.method === 'transfer';
 
-  const submitManualRefund = () => {
+  const submitManualRefund = async () => {
+    if (confirming) return;
     if (manualRefundNote.trim().length < 5) {
       showToast('Tuliskan bukti/catatan pengembalian minimal 5 karakter.', 'error');
       return;
     }
-    const res = confirmManualRefund(order.id, manualRefundNote, manualRefundPhoto);
+    setConfirming(true);
+    const res = await confirmManualRefundOnServer(order.id, manualRefundNote, manualRefundPhoto).finally(
+      () => setConfirming(false),
+    );
     if (!res.ok) {
       showToast(res.error || 'Gagal memverifikasi pengembalian dana.', 'error');
       return;
@@ -116,7 +121,8 @@ export function ManualRefundSheet({
     onClose();
     setManualRefundNote('');
     setManualRefundPhoto(undefined);
-    showToast('Pengembalian dana terverifikasi. Status pembayaran menjadi Dana Dikembalikan.');
+    if (res.queued) showToast(REFUND_QUEUED_MESSAGE, 'info');
+    else showToast('Pengembalian dana terverifikasi. Status pembayaran menjadi Dana Dikembalikan.');
   };
 
   const rows: [string, string][] = [
@@ -135,7 +141,9 @@ export function ManualRefundSheet({
           <Button variant="ghost" onClick={onClose}>
             Kembali
           </Button>
-          <Button onClick={submitManualRefund}>Konfirmasi Dana Dikembalikan</Button>
+          <Button onClick={() => void submitManualRefund()} loading={confirming}>
+            Konfirmasi Dana Dikembalikan
+          </Button>
         </div>
       }
     >

@@ -117,7 +117,8 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
 
   const polling = payment !== undefined && isBuyer && isQris && paymentPending && qrisAvailable;
 
-  // Restarted by every change of the order, the payment or the availability; stale answers are dropped.
+  // Its own schedule while the payment is pending: a pull replacing the records must not restart it,
+  // or a busy marketplace would starve the poll. Answers after it stopped are dropped.
   useEffect(() => {
     if (!polling) return;
     let live = true;
@@ -143,7 +144,7 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
       live = false;
       clearInterval(timer);
     };
-  }, [polling, order, payment, qrisAvailable, orderId, attachQrisCharge, applyGatewayPayment]);
+  }, [polling, orderId, attachQrisCharge, applyGatewayPayment]);
 
   const checkQrisStatus = useCallback(async () => {
     setQrisBusy(true);
