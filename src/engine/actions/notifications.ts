@@ -86,15 +86,19 @@ export function noticesToAdmins(
   title: string,
   body: string,
   link?: string,
+  except?: string | null,
 ): Notification[] {
-  return adminRecipients(state.users).map((admin) =>
-    makeNotification(state, admin.id, type, title, body, link),
-  );
+  return adminRecipients(state.users)
+    .filter((admin) => admin.id !== except)
+    .map((admin) => makeNotification(state, admin.id, type, title, body, link));
 }
 
 export const REFUND_OPENED_TITLE = 'Refund perlu diproses';
 
-/** Admins are told of every refund that opens: money owed back waits for one of them. */
+/**
+ * Admins are told of every refund that opens: money owed back waits for one of them. The admin whose
+ * own step opened it knows already.
+ */
 export function refundOpenedNotices(
   state: Pick<AppData, 'users' | 'sessionUserId' | 'settings'>,
   order: Pick<Order, 'id'>,
@@ -106,6 +110,7 @@ export function refundOpenedNotices(
     REFUND_OPENED_TITLE,
     `Pesanan ${order.id}: dana ${formatRupiah(amount)} harus dikembalikan kepada pembeli.`,
     linkTo('/order/', order.id),
+    state.sessionUserId,
   );
 }
 

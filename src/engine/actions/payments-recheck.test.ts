@@ -137,16 +137,16 @@ describe('asking the gateway about a QRIS charge the sweep closed', () => {
     },
   );
 
-  it('keeps asking while the gateway still says "pending", and not beyond 24 h after the deadline', async () => {
+  it('keeps asking while the gateway still says "pending", and not beyond 24 h after it closed', async () => {
     const { order } = await chargedOrder();
     sweepAfterDeadline();
     const before = snapshot();
     expect(await store().recheckQrisPayments()).toEqual({ asked: 1 });
     expect(snapshot()).toEqual(before);
 
-    at(15 * MIN + 24 * HOUR);
+    at(15 * MIN + 1 + 24 * HOUR);
     expect(await store().recheckQrisPayments()).toEqual({ asked: 1 });
-    at(15 * MIN + 24 * HOUR + 1);
+    at(15 * MIN + 2 + 24 * HOUR);
     stub.setQrisStatus(order.id, 'paid');
     expect(await store().recheckQrisPayments()).toEqual({ asked: 0 });
     expect(statusAsks).toHaveLength(2);
@@ -234,5 +234,83 @@ describe('writing the gateway’s answer about a swept charge', () => {
     expect(paymentOf(order.id)).toMatchObject({ status: 'paid', gatewayTxnId: 'tx-9' });
     expect(orderById(order.id).refund?.status).toBe('pending');
     expect(store().applyGatewayRecheck(order.id, { status: 'paid' })).toEqual({ ok: true, changed: false });
+  });
+});
+
+type CloseWay = 'sweep' | 'buyer cancel' | 'admin cancel';
+
+/** Closes the charged order's payment the given way, at 5 min (cancel) or just after the deadline (sweep). */
+function closeBy(way: CloseWay, m: { buyer: { id: string }; admin: { id: string } }, orderId: string) {
+  if (way === 'sweep') {
+    sweepAfterDeadline();
+    return;
+  }
+  at(5 * MIN);
+  if (way === 'buyer cancel') {
+    expect(store().cancelOrder(orderId, 'Salah pilih menu', 'buyer')).toEqual({ ok: true });
+  } else {
+    signInAs(store().users.find((u) => u.id === m.admin.id) ?? null);
+    expect(store().adminCancelPayment(orderId, 'Pembayaran ganda')).toEqual({ ok: true });
+    signInAs(store().users.find((u) => u.id === m.buyer.id) ?? null);
+  }
+  expect(orderById(orderId).status).toBe('cancelled');
+}
+
+describe('every way a QRIS charge closed × what the gateway answers later', () => {
+  const WAYS: CloseWay[] = ['sweep', 'buyer cancel', 'admin cancel'];
+  const closedStatus = (way: CloseWay) => (way === 'sweep' ? 'expired' : 'cancelled');
+
+  it.each(WAYS)('%s, then "paid": the late road once — paid, one refund owed, admins told once', async (way) => {
+    const m = await chargedOrder();
+    closeBy(way, m, m.order.id);
+    stub.setQrisStatus(m.order.id, 'paid');
+    at(30 * MIN);
+    expect(await store().recheckQrisPayments()).toEqual({ asked: 1 });
+    expect(paymentOf(m.order.id).status).toBe('paid');
+    const o = orderById(m.order.id);
+    expect(o).toMatchObject({ status: 'cancelled', paymentStatus: 'paid' });
+    expect(o.refund).toMatchObject({ status: 'pending', method: 'qris', amount: 50000 });
+    expect(notesFor(m.admin.id).filter((n) => n.title === 'Refund QRIS perlu diproses')).toHaveLength(1);
+
+    // Every later round, start-up and coming online leave it as it is.
+    const after = snapshot();
+    at(40 * MIN);
+    expect(await store().recheckQrisPayments()).toEqual({ asked: 0 });
+    expect(store().applyGatewayPayment(m.order.id, { status: 'paid' })).toEqual({ ok: true, changed: false });
+    expect(snapshot()).toEqual(after);
+    expect(statusAsks).toHaveLength(1);
+  });
+
+  it.each(WAYS.flatMap((way) => (['expired', 'failed', 'cancelled'] as const).map((a) => [way, a] as const)))(
+    '%s, then a final "%s": noted once, no refund, never asked again',
+    async (way, answer) => {
+      const m = await chargedOrder();
+      closeBy(way, m, m.order.id);
+      stub.setQrisStatus(m.order.id, answer);
+      at(30 * MIN);
+      expect(await store().recheckQrisPayments()).toEqual({ asked: 1 });
+      const pay = paymentOf(m.order.id);
+      expect(pay.status).toBe(closedStatus(way));
+      expect(pay.history.at(-1)).toMatchObject({ status: closedStatus(way), note: GATEWAY_NO_PAYMENT_NOTE, by: 'gateway' });
+      expect(orderById(m.order.id).refund).toBeUndefined();
+      stub.setQrisStatus(m.order.id, 'paid');
+      expect(await store().recheckQrisPayments()).toEqual({ asked: 0 });
+      expect(statusAsks).toHaveLength(1);
+    },
+  );
+
+  it.each(WAYS)('%s, then "pending": asked again until 24 h after it closed', async (way) => {
+    const m = await chargedOrder();
+    closeBy(way, m, m.order.id);
+    const closedAt = paymentOf(m.order.id).history.at(-1)!.at;
+    const before = snapshot();
+    at(30 * MIN);
+    expect(await store().recheckQrisPayments()).toEqual({ asked: 1 });
+    expect(snapshot()).toEqual(before);
+    vi.setSystemTime(closedAt + 24 * HOUR);
+    expect(await store().recheckQrisPayments()).toEqual({ asked: 1 });
+    vi.setSystemTime(closedAt + 24 * HOUR + 1);
+    expect(await store().recheckQrisPayments()).toEqual({ asked: 0 });
+    expect(statusAsks).toHaveLength(2);
   });
 });

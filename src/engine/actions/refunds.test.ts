@@ -553,7 +553,7 @@ describe('gateway refund against the server', () => {
   });
 
   it('settles through the gateway and records everything', async () => {
-    const { order, buyer } = completed('qris', 'admin', {
+    const { order, buyer, payment } = completed('qris', 'admin', {
       refund: pendingRefund('qris', { lastError: 'Gagal sebelumnya' }),
     });
     at(10 * HOUR);
@@ -567,7 +567,7 @@ describe('gateway refund against the server', () => {
         order.id,
         50000,
         'Disetujui moderator melalui komplain. Pengembalian dana diproses.',
-        `refund-${order.id}-${T0 + 3 * HOUR}`,
+        `refund-${order.id}-${payment.id}`,
       ],
     ]);
     const pay = paymentOf(order.id);
@@ -662,35 +662,74 @@ describe('gateway refund against the server', () => {
     expect({ ...snapshot(), orders: before.orders }).toEqual(before);
   });
 
-  it('sends one key per refund, on every attempt and device, and a replayed answer tells nobody again', async () => {
-    const { order, buyer } = completed('qris', 'admin', { refund: pendingRefund('qris') });
-    const otherDevice = { orders: store().orders, payments: store().payments };
+  it('sends one key per order and payment, on every attempt and device, whenever each device opened its refund', async () => {
+    const { order, buyer, payment } = completed('qris', 'admin', { refund: pendingRefund('qris') });
+    // A second admin device that has not synced opened its own refund record, an hour later.
+    const otherDevice = {
+      orders: [{ ...orderById(order.id), refund: pendingRefund('qris', { at: T0 + 4 * HOUR }) }],
+      payments: store().payments,
+      notifications: store().notifications,
+      activityLog: store().activityLog,
+    };
     stub.setRefundOutcome('error', 'Gateway sedang gangguan.');
     expect(await store().processRefund(order.id)).toMatchObject({ ok: false });
     stub.setRefundOutcome('ok');
     expect(await store().processRefund(order.id)).toMatchObject({ ok: true });
     const first = orderById(order.id).refund;
-    const notices = notesFor(buyer.id).length;
+    expect(notesFor(buyer.id)).toHaveLength(1);
 
-    // A second admin device that has not synced yet presses again.
     useAppStore.setState(otherDevice);
-    expect(await store().processRefund(order.id)).toEqual({ ok: true, message: 'Dana sudah dikembalikan.' });
-    const key = `refund-${order.id}-${T0 + 3 * HOUR}`;
+    expect(await store().processRefund(order.id)).toEqual({
+      ok: true,
+      message: 'Dana berhasil dikembalikan melalui Midtrans.',
+    });
+    const key = `refund-${order.id}-${payment.id}`;
     expect(stub.refunds().map((r) => [r.idempotencyKey, r.paid, r.replayed ?? false])).toEqual([
       [key, false, false],
       [key, true, false],
       [key, false, true],
     ]);
     expect(stub.refundsPaid()).toBe(1);
-    const o = orderById(order.id);
-    expect(o.refund).toMatchObject({
+    // This device learns of the payout only now: it records it with its notice and log entry, once.
+    expect(orderById(order.id).refund).toMatchObject({
       status: 'refunded',
-      gatewayRefundId: first?.gatewayRefundId,
       gatewayRefundIds: [first?.gatewayRefundId],
     });
     expect(paymentOf(order.id).status).toBe('refunded');
-    expect(notesFor(buyer.id)).toHaveLength(notices);
+    expect(notesFor(buyer.id).map((n) => n.title)).toEqual(['Dana berhasil dikembalikan']);
     expect(store().activityLog.filter((e) => e.action === 'Memproses refund QRIS')).toHaveLength(1);
+    expect(await store().processRefund(order.id)).toEqual({ ok: true, message: 'Dana sudah dikembalikan.' });
+    expect(stub.refunds()).toHaveLength(3);
+  });
+
+  it('records a payout whose first answer was lost: the retry tells the buyer and writes the log', async () => {
+    const { order, buyer } = completed('qris', 'admin', { refund: pendingRefund('qris') });
+    const unsettled = { orders: store().orders, payments: store().payments };
+    expect(await store().processRefund(order.id)).toMatchObject({ ok: true });
+    // The answer never arrived: the device is as it was before the request.
+    useAppStore.setState({ ...unsettled, notifications: [], activityLog: [] });
+    expect(await store().processRefund(order.id)).toMatchObject({ ok: true });
+    expect(stub.refundsPaid()).toBe(1);
+    expect(notesFor(buyer.id).map((n) => n.title)).toEqual(['Dana berhasil dikembalikan']);
+    expect(store().activityLog.map((e) => e.action)).toEqual(['Memproses refund QRIS']);
+  });
+
+  it('records the payout of an admin who lost the rights while the request travelled', async () => {
+    const { order, buyer, admin } = completed('qris', 'admin', { refund: pendingRefund('qris') });
+    const pending = store().processRefund(order.id);
+    useAppStore.setState((s) => ({
+      users: s.users.map((u) => (u.id === admin.id ? { ...u, role: 'buyer' as const } : u)),
+    }));
+    expect(await pending).toEqual({ ok: true, message: 'Dana berhasil dikembalikan melalui Midtrans.' });
+    expect(orderById(order.id).refund?.status).toBe('refunded');
+    expect(paymentOf(order.id).status).toBe('refunded');
+    expect(notesFor(buyer.id)).toHaveLength(1);
+    expect(store().activityLog.map((e) => [e.action, e.adminId])).toEqual([['Memproses refund QRIS', admin.id]]);
+    // A new request needs the rights again.
+    expect(await store().processRefund(order.id)).toEqual({
+      ok: false,
+      error: 'Refund QRIS hanya dapat diproses moderator.',
+    });
   });
 
   it('completes the refund started by a complaint approval', async () => {

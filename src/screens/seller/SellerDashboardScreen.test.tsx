@@ -119,6 +119,7 @@ describe('counters and incoming orders', () => {
         status,
         total,
         createdAt: t - minutesAgo * 60_000,
+        ...(status === 'completed' ? { paymentStatus: 'paid' as const } : {}),
       });
     const orders = [
       mk('pending', 10_000, 50),
@@ -133,6 +134,12 @@ describe('counters and incoming orders', () => {
       mk('completed', 1_250_000, 200),
       mk('completed', 99_000, 1, other),
       mk('pending', 99_000, 1, other),
+      // Money refunded after a complaint, and money owed back, are not the shop's.
+      { ...mk('completed', 40_000, 6), paymentStatus: 'refunded' as const },
+      {
+        ...mk('completed', 41_000, 7),
+        refund: { amount: 41_000, at: t, note: 'Komplain', status: 'pending' as const, method: 'cod' as const },
+      },
     ];
     orders[4] = {
       ...orders[4],
