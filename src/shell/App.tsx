@@ -58,7 +58,11 @@ function AppFrame() {
  */
 function startPaymentSweep(): () => void {
   // Failures stay silent; the next round asks again.
-  const recheck = () => useAppStore.getState().recheckQrisPayments().catch(() => undefined);
+  const recheck = () =>
+    useAppStore
+      .getState()
+      .recheckQrisPayments()
+      .catch(() => undefined);
   const sweep = (askGateway: boolean) => {
     const { expired } = useAppStore.getState().refreshPayments();
     if (askGateway || expired > 0) void recheck();

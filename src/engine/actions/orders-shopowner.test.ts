@@ -53,7 +53,9 @@ describe("placeOrder over the shop owner's account status", () => {
       return;
     }
     expect(res).toEqual({ ok: false, error: SHOP_NOT_TAKING_ORDERS_MESSAGE });
-    expect({ orders: store().orders, payments: store().payments, products: store().products }).toEqual(before);
+    expect({ orders: store().orders, payments: store().payments, products: store().products }).toEqual(
+      before,
+    );
     expect(store().carts[m.buyer.id]).toHaveLength(1);
   });
 
@@ -75,9 +77,17 @@ describe("placeOrder over the shop owner's account status", () => {
 describe('banning a seller with open paid orders', () => {
   it('tells the buyers of paid open orders and the active admins, nobody else', () => {
     const m = basicMarketplace('admin');
-    const paidOpen = { ...makeOrder(m.buyer, m.store, [{ product: m.product, qty: 1 }]), paymentStatus: 'paid' as const, status: 'confirmed' as const };
+    const paidOpen = {
+      ...makeOrder(m.buyer, m.store, [{ product: m.product, qty: 1 }]),
+      paymentStatus: 'paid' as const,
+      status: 'confirmed' as const,
+    };
     const unpaid = makeOrder(m.buyer, m.store, [{ product: m.product, qty: 1 }], { id: 'JL-UNPAID' });
-    const done = { ...makeOrder(m.buyer, m.store, [{ product: m.product, qty: 1 }], { id: 'JL-DONE' }), status: 'completed' as const, paymentStatus: 'paid' as const };
+    const done = {
+      ...makeOrder(m.buyer, m.store, [{ product: m.product, qty: 1 }], { id: 'JL-DONE' }),
+      status: 'completed' as const,
+      paymentStatus: 'paid' as const,
+    };
     const suspendedAdmin = { ...m.admin, id: 'u-admin-2', name: 'Admin Cuti', status: 'suspended' as const };
     useAppStore.setState((s) => ({ orders: [paidOpen, unpaid, done], users: [...s.users, suspendedAdmin] }));
     expect(store().sanctionUser(m.seller.id, 'banned', 'Penipuan')).toEqual({ ok: true });

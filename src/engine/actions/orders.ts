@@ -89,7 +89,8 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
       if (shop.ownerId === me.id) return fail('Anda tidak dapat memesan dari toko sendiri.');
       // A suspended or banned owner may not sell: no new order or money goes to the shop.
       const ownerStatus = state.users.find((u) => u.id === shop.ownerId)?.status;
-      if (ownerStatus === 'suspended' || ownerStatus === 'banned') return fail(SHOP_NOT_TAKING_ORDERS_MESSAGE);
+      if (ownerStatus === 'suspended' || ownerStatus === 'banned')
+        return fail(SHOP_NOT_TAKING_ORDERS_MESSAGE);
       if (!shop.isOpen) return fail(`${shop.name} sedang tutup.`);
 
       const requestAddress = (req.address ?? '').trim();

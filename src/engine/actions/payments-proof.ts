@@ -76,7 +76,10 @@ export function reviveWithProof(
       paymentStatus: 'pending',
       updatedAt: t,
       timeline: sweptOrder
-        ? [...order.timeline, { status: order.status, at: t, note: NO_STOCK_NOTE, by: 'system', byName: 'Sistem' }]
+        ? [
+            ...order.timeline,
+            { status: order.status, at: t, note: NO_STOCK_NOTE, by: 'system', byName: 'Sistem' },
+          ]
         : order.timeline,
     };
   }

@@ -260,26 +260,32 @@ describe('every way a QRIS charge closed × what the gateway answers later', () 
   const WAYS: CloseWay[] = ['sweep', 'buyer cancel', 'admin cancel'];
   const closedStatus = (way: CloseWay) => (way === 'sweep' ? 'expired' : 'cancelled');
 
-  it.each(WAYS)('%s, then "paid": the late road once — paid, one refund owed, admins told once', async (way) => {
-    const m = await chargedOrder();
-    closeBy(way, m, m.order.id);
-    stub.setQrisStatus(m.order.id, 'paid');
-    at(30 * MIN);
-    expect(await store().recheckQrisPayments()).toEqual({ asked: 1 });
-    expect(paymentOf(m.order.id).status).toBe('paid');
-    const o = orderById(m.order.id);
-    expect(o).toMatchObject({ status: 'cancelled', paymentStatus: 'paid' });
-    expect(o.refund).toMatchObject({ status: 'pending', method: 'qris', amount: 50000 });
-    expect(notesFor(m.admin.id).filter((n) => n.title === 'Refund QRIS perlu diproses')).toHaveLength(1);
+  it.each(WAYS)(
+    '%s, then "paid": the late road once — paid, one refund owed, admins told once',
+    async (way) => {
+      const m = await chargedOrder();
+      closeBy(way, m, m.order.id);
+      stub.setQrisStatus(m.order.id, 'paid');
+      at(30 * MIN);
+      expect(await store().recheckQrisPayments()).toEqual({ asked: 1 });
+      expect(paymentOf(m.order.id).status).toBe('paid');
+      const o = orderById(m.order.id);
+      expect(o).toMatchObject({ status: 'cancelled', paymentStatus: 'paid' });
+      expect(o.refund).toMatchObject({ status: 'pending', method: 'qris', amount: 50000 });
+      expect(notesFor(m.admin.id).filter((n) => n.title === 'Refund QRIS perlu diproses')).toHaveLength(1);
 
-    // Every later round, start-up and coming online leave it as it is.
-    const after = snapshot();
-    at(40 * MIN);
-    expect(await store().recheckQrisPayments()).toEqual({ asked: 0 });
-    expect(store().applyGatewayPayment(m.order.id, { status: 'paid' })).toEqual({ ok: true, changed: false });
-    expect(snapshot()).toEqual(after);
-    expect(statusAsks).toHaveLength(1);
-  });
+      // Every later round, start-up and coming online leave it as it is.
+      const after = snapshot();
+      at(40 * MIN);
+      expect(await store().recheckQrisPayments()).toEqual({ asked: 0 });
+      expect(store().applyGatewayPayment(m.order.id, { status: 'paid' })).toEqual({
+        ok: true,
+        changed: false,
+      });
+      expect(snapshot()).toEqual(after);
+      expect(statusAsks).toHaveLength(1);
+    },
+  );
 
   it.each(WAYS.flatMap((way) => (['expired', 'failed', 'cancelled'] as const).map((a) => [way, a] as const)))(
     '%s, then a final "%s": noted once, no refund, never asked again',
@@ -291,7 +297,11 @@ describe('every way a QRIS charge closed × what the gateway answers later', () 
       expect(await store().recheckQrisPayments()).toEqual({ asked: 1 });
       const pay = paymentOf(m.order.id);
       expect(pay.status).toBe(closedStatus(way));
-      expect(pay.history.at(-1)).toMatchObject({ status: closedStatus(way), note: GATEWAY_NO_PAYMENT_NOTE, by: 'gateway' });
+      expect(pay.history.at(-1)).toMatchObject({
+        status: closedStatus(way),
+        note: GATEWAY_NO_PAYMENT_NOTE,
+        by: 'gateway',
+      });
       expect(orderById(m.order.id).refund).toBeUndefined();
       stub.setQrisStatus(m.order.id, 'paid');
       expect(await store().recheckQrisPayments()).toEqual({ asked: 0 });

@@ -724,7 +724,9 @@ describe('gateway refund against the server', () => {
     expect(orderById(order.id).refund?.status).toBe('refunded');
     expect(paymentOf(order.id).status).toBe('refunded');
     expect(notesFor(buyer.id)).toHaveLength(1);
-    expect(store().activityLog.map((e) => [e.action, e.adminId])).toEqual([['Memproses refund QRIS', admin.id]]);
+    expect(store().activityLog.map((e) => [e.action, e.adminId])).toEqual([
+      ['Memproses refund QRIS', admin.id],
+    ]);
     // A new request needs the rights again.
     expect(await store().processRefund(order.id)).toEqual({
       ok: false,

@@ -128,13 +128,13 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
     // Written with the step from pending to refunded, so once: a replayed answer whose first one was
     // lost still tells the buyer; a device that recorded it already stopped above.
     const note = makeNotification(
-          state,
-          order.buyerId,
-          'order',
-          'Dana berhasil dikembalikan',
-          `Refund ${amount} untuk pesanan ${order.id} sudah dikirim melalui Midtrans.`,
-          orderLink(order),
-        );
+      state,
+      order.buyerId,
+      'order',
+      'Dana berhasil dikembalikan',
+      `Refund ${amount} untuk pesanan ${order.id} sudah dikirim melalui Midtrans.`,
+      orderLink(order),
+    );
     set({
       ...(payment
         ? {
@@ -212,7 +212,15 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
           ),
         );
       }
-      notes.push(...noticesToAdmins(state, 'order', 'Komplain baru menunggu tinjauan', `Pesanan ${order.id}: ${why}`, link));
+      notes.push(
+        ...noticesToAdmins(
+          state,
+          'order',
+          'Komplain baru menunggu tinjauan',
+          `Pesanan ${order.id}: ${why}`,
+          link,
+        ),
+      );
       set({
         orders: replaceRecord(state.orders, nextOrder),
         notifications: [...state.notifications, ...addressed(...notes)],

@@ -37,7 +37,9 @@ export function owedOrderIds(orders: readonly Order[]): ReadonlySet<string> {
 const isOwed = (p: Pick<Payment, 'status' | 'orderId'>, owed: ReadonlySet<string>): boolean =>
   p.status === 'paid' && owed.has(p.orderId);
 
-function transactionTabDefs(owed: ReadonlySet<string>): ReadonlyArray<ConsoleTabDef<Payment, TransactionTab>> {
+function transactionTabDefs(
+  owed: ReadonlySet<string>,
+): ReadonlyArray<ConsoleTabDef<Payment, TransactionTab>> {
   return [
     { key: 'all', label: 'Semua', keep: () => true },
     { key: 'verify', label: 'Perlu Verifikasi', keep: (p) => needsVerification(p) },

@@ -138,7 +138,13 @@ describe('counters and incoming orders', () => {
       { ...mk('completed', 40_000, 6), paymentStatus: 'refunded' as const },
       {
         ...mk('completed', 41_000, 7),
-        refund: { amount: 41_000, at: t, note: 'Komplain', status: 'pending' as const, method: 'cod' as const },
+        refund: {
+          amount: 41_000,
+          at: t,
+          note: 'Komplain',
+          status: 'pending' as const,
+          method: 'cod' as const,
+        },
       },
     ];
     orders[4] = {

@@ -111,8 +111,8 @@ export function ManualRefundSheet({
       return;
     }
     setConfirming(true);
-    const res = await confirmManualRefundOnServer(order.id, manualRefundNote, manualRefundPhoto).finally(
-      () => setConfirming(false),
+    const res = await confirmManualRefundOnServer(order.id, manualRefundNote, manualRefundPhoto).finally(() =>
+      setConfirming(false),
     );
     if (!res.ok) {
       showToast(res.error || 'Gagal memverifikasi pengembalian dana.', 'error');
