@@ -166,7 +166,7 @@ describe('a QRIS payment made in the last seconds', () => {
     expect(stub.refunds()[0]).toMatchObject({
       orderId: order.id,
       amount: 60_000,
-      idempotencyKey: `refund-${order.id}-${saved.order.refund!.at}`,
+      idempotencyKey: `refund-${order.id}-${saved.payment.id}`,
     });
   });
 });
@@ -210,7 +210,7 @@ describe('one refund pressed on two admin devices', () => {
       .poll(() => card(second.page, 'Pengembalian dana').innerText())
       .toContain('Dana Rp60.000 sudah dikembalikan');
 
-    const key = `refund-${order.id}-${order.refund!.at}`;
+    const key = `refund-${order.id}-${payment.id}`;
     expect(stub.refunds().map((r) => [r.idempotencyKey, r.paid, r.replayed ?? false])).toEqual([
       [key, true, false],
       [key, false, true],
@@ -241,4 +241,45 @@ describe('one refund pressed on two admin devices', () => {
     expect(told(stub.pushLog())).toHaveLength(1);
     expect(onServer.activityLog.filter((e) => e.action === 'Memproses refund QRIS')).toHaveLength(1);
   });
+});
+
+describe('the QRIS status poll on a busy marketplace', () => {
+  it('keeps its 10 s schedule while another device pushes every 4 s', async () => {
+    const { order, payment } = qrisOrder();
+    const seed = marketplace(order, payment, buyer.id);
+    stub.setState(snapshotOf(seed), 1);
+    const { context, page } = await openOrder(seed, order.id, 'tok-buyer');
+    let polls = 0;
+    await context.route('**/api/payments/qris/*/status', (route) => {
+      polls++;
+      return route.continue();
+    });
+    await card(page, 'Pembayaran')
+      .getByRole('img', { name: `Kode QRIS pembayaran ${order.id}` })
+      .waitFor();
+
+    // Another device changes the order every 4 s; each pull hands this device a new order record.
+    let writes = 0;
+    const busy = setInterval(() => {
+      const snap = serverState() as unknown as Seed & { orders: Order[] };
+      writes++;
+      stub.setState({
+        ...snap,
+        orders: snap.orders.map((o) => ({ ...o, updatedAt: Date.now(), note: `Catatan ${writes}` })),
+      });
+    }, 4_000);
+    const started = Date.now();
+    try {
+      await expect
+        .poll(async () => (await savedOrder(page, order.id)).order.note, { timeout: 15_000 })
+        .toMatch(/^Catatan \d+$/);
+      await page.waitForTimeout(Math.max(0, 32_000 - (Date.now() - started)));
+    } finally {
+      clearInterval(busy);
+    }
+    // 32 s at one poll per 10 s: three, however often the records were replaced.
+    expect(writes).toBeGreaterThanOrEqual(7);
+    expect(polls).toBeGreaterThanOrEqual(3);
+    expect((await savedOrder(page, order.id)).payment.status).toBe('pending');
+  }, 60_000);
 });

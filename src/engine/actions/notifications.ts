@@ -60,11 +60,13 @@ export function makeNotification(
   title: string,
   body: string,
   link?: string,
+  /** False when another device may have pushed the same news already: only the in-app notice goes. */
+  push = true,
 ): Notification {
   const muted = isMuted(state, recipientId, type);
   const safeLink = isInAppLink(link) ? link : undefined;
   // A change run again on newer data was pushed when it was first made.
-  if (!muted && recipientId && !effectsMuted() && getApiBase() && getApiToken()) {
+  if (push && !muted && recipientId && !effectsMuted() && getApiBase() && getApiToken()) {
     void sendPush(recipientId, title, body, safeLink ?? '', type);
   }
   return {

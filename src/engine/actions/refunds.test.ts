@@ -679,10 +679,7 @@ describe('gateway refund against the server', () => {
     expect(notesFor(buyer.id)).toHaveLength(1);
 
     useAppStore.setState(otherDevice);
-    expect(await store().processRefund(order.id)).toEqual({
-      ok: true,
-      message: 'Dana berhasil dikembalikan melalui Midtrans.',
-    });
+    expect(await store().processRefund(order.id)).toEqual({ ok: true, message: 'Dana sudah dikembalikan.' });
     const key = `refund-${order.id}-${payment.id}`;
     expect(stub.refunds().map((r) => [r.idempotencyKey, r.paid, r.replayed ?? false])).toEqual([
       [key, false, false],

@@ -79,7 +79,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
   /** Applies the gateway's success to the order and payment as they stand now. */
   const recordSuccess = (
     orderId: string,
-    { refundId }: GatewayRefundAnswer,
+    { refundId, replayed = false }: GatewayRefundAnswer,
   ): ActionResult<{ message?: string }> => {
     const state = get();
     // Rights were checked before the request went: money the gateway paid out is recorded even when
@@ -126,7 +126,8 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       ],
     };
     // Written with the step from pending to refunded, so once: a replayed answer whose first one was
-    // lost still tells the buyer; a device that recorded it already stopped above.
+    // lost still tells the buyer in the app. Another device may have recorded and pushed it first: its
+    // in-app notice then falls away when this step runs again on the server's record, a push would not.
     const note = makeNotification(
       state,
       order.buyerId,
@@ -134,6 +135,7 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       'Dana berhasil dikembalikan',
       `Refund ${amount} untuk pesanan ${order.id} sudah dikirim melalui Midtrans.`,
       orderLink(order),
+      !replayed,
     );
     set({
       ...(payment
@@ -153,7 +155,9 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       notifications: [...state.notifications, note],
     });
     logAdminAction(set, get, 'Memproses refund QRIS', order.id, amount, true);
-    return ok({ message: 'Dana berhasil dikembalikan melalui Midtrans.' });
+    return ok({
+      message: replayed ? ALREADY_REFUNDED_MESSAGE : 'Dana berhasil dikembalikan melalui Midtrans.',
+    });
   };
 
   return {

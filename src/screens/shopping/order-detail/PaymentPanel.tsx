@@ -141,7 +141,7 @@ function QrisSection({
         </div>
       )}
       {pending && payment.expiresAt !== undefined && <Countdown remaining={remaining} />}
-      {pending && qrisAvailable && isBuyer && (
+      {((pending && qrisAvailable && isBuyer) || qris.awaitsAnswer) && (
         <Button variant="outline" loading={qrisBusy} onClick={() => void qris.checkQrisStatus()}>
           {!qrisBusy && <RefreshCw size={16} aria-hidden="true" />}
           Periksa Status Pembayaran

@@ -10,12 +10,14 @@ import {
   type ServerConfig,
 } from '../../../engine/server';
 import type { GatewayPaymentUpdate, QrisCharge } from '../../../engine/types';
+import { awaitsGatewayAnswer } from '../../../engine/actions/payments-recheck';
 import { errorText, showToast } from '../../../ui';
 import type { OrderContext } from './orderModel';
 
 export const QRIS_POLL_MS = 10_000;
 export const CLOCK_TICK_MS = 1000;
 /** Money that reached the gateway after the order closed: the order stays cancelled, the money goes back. */
+export const NO_LATE_PAYMENT_MESSAGE = 'Belum ada pembayaran yang masuk untuk tagihan QRIS ini.';
 export const LATE_QRIS_PAID_MESSAGE =
   'Pembayaran QRIS diterima setelah pesanan ditutup. Pesanan tetap dibatalkan dan dana Anda akan dikembalikan.';
 
@@ -51,6 +53,8 @@ export interface QrisState {
   qrisAvailable: boolean;
   qrisBusy: boolean;
   qrisError: string;
+  /** The charge was closed here (swept or cancelled) and the gateway may still report money. */
+  awaitsAnswer: boolean;
   checkQrisStatus: () => Promise<void>;
   retryQrisCharge: () => void;
 }
@@ -59,6 +63,7 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
   const { order, payment, viewer, isBuyer } = ctx;
   const attachQrisCharge = useAppStore((s) => s.attachQrisCharge);
   const applyGatewayPayment = useAppStore((s) => s.applyGatewayPayment);
+  const applyGatewayRecheck = useAppStore((s) => s.applyGatewayRecheck);
   const [serverConfig, setServerConfig] = useState<ServerConfig>(OFFLINE_SERVER_CONFIG);
   const [qrisBusy, setQrisBusy] = useState(false);
   const [qrisError, setQrisError] = useState('');
@@ -115,6 +120,12 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
     applyGatewayPayment,
   ]);
 
+  // A charge closed on this side that the gateway has not answered: the buyer may still ask.
+  const awaitsAnswer =
+    isBuyer && qrisAvailable && payment !== undefined && awaitsGatewayAnswer(payment, now());
+  const closedCharge = useRef(false);
+  closedCharge.current = awaitsAnswer;
+
   const polling = payment !== undefined && isBuyer && isQris && paymentPending && qrisAvailable;
 
   // Its own schedule while the payment is pending: a pull replacing the records must not restart it,
@@ -152,6 +163,18 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
     try {
       const charge = await getQrisStatus(orderId);
       if (!open.current) return;
+      if (closedCharge.current) {
+        // Closed here, not by the gateway: money it took since is owed back.
+        const res = applyGatewayRecheck(orderId, {
+          status: charge.status,
+          gatewayTxnId: charge.gatewayTxnId,
+        });
+        if (!res.ok) showToast(res.error || 'Gagal memperbarui status.', 'error');
+        else if (res.changed && charge.status === 'paid') showToast(LATE_QRIS_PAID_MESSAGE, 'info');
+        else if (charge.status === 'pending') showToast(NO_LATE_PAYMENT_MESSAGE, 'info');
+        else showToast('Status pembayaran tidak berubah.', 'info');
+        return;
+      }
       attachQrisCharge(orderId, chargeFields(charge));
       if (charge.status === 'pending') {
         showToast('Pembayaran masih menunggu. Selesaikan pemindaian QRIS lalu periksa lagi.', 'info');
@@ -171,12 +194,12 @@ export function useQrisPayment(ctx: OrderContext): QrisState {
     } finally {
       if (open.current) setQrisBusy(false);
     }
-  }, [orderId, attachQrisCharge, applyGatewayPayment]);
+  }, [orderId, attachQrisCharge, applyGatewayPayment, applyGatewayRecheck]);
 
   const retryQrisCharge = useCallback(() => {
     chargeTried.current = false;
     window.location.reload();
   }, []);
 
-  return { serverConfig, qrisAvailable, qrisBusy, qrisError, checkQrisStatus, retryQrisCharge };
+  return { serverConfig, qrisAvailable, qrisBusy, qrisError, awaitsAnswer, checkQrisStatus, retryQrisCharge };
 }
