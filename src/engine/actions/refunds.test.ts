@@ -105,6 +105,21 @@ describe('filing a complaint', () => {
     );
   });
 
+  it.each([
+    ['suspended', false],
+    ['banned', false],
+    ['active', true],
+  ] as const)('tells an admin account that is %s: %s', (status, told) => {
+    const other = makeUser({ name: 'Admin Lain', role: 'admin', status });
+    const { order } = completed('cod', 'buyer');
+    useAppStore.setState({ users: [...store().users, other] });
+    at(5 * HOUR);
+    expect(store().submitComplaint(order.id, 'Produk rusak', 'Kemasan sobek dan isi tumpah.')).toEqual({
+      ok: true,
+    });
+    expect(notesFor(other.id).map((n) => n.title)).toEqual(told ? ['Komplain baru menunggu tinjauan'] : []);
+  });
+
   it('records the complaint and tells the shop and every admin', () => {
     const second = makeUser({ name: 'Admin Dua', role: 'admin' });
     const { order, buyer, seller, admin } = completed('cod', 'buyer');
