@@ -746,6 +746,16 @@ describe('gateway refund against the server', () => {
     });
   });
 
+  it('refuses a payout written directly by an account without rights', () => {
+    const { order, buyer } = completed('qris', 'admin', { refund: pendingRefund('qris') });
+    useAppStore.setState({ sessionUserId: buyer.id });
+    expect(store().applyGatewayRefund(order.id, { refundId: 'rf-forged' })).toEqual({
+      ok: false,
+      error: 'Refund QRIS hanya dapat diproses moderator.',
+    });
+    expect(orderById(order.id).refund?.status).toBe('pending');
+  });
+
   it('completes the refund started by a complaint approval', async () => {
     const { order } = completed('qris', 'admin', { complaint: OPEN_COMPLAINT });
     expect(store().resolveComplaint(order.id, true, 'Setuju refund')).toEqual({ ok: true });

@@ -39,6 +39,8 @@ const ALREADY_REFUNDED_MESSAGE = 'Dana sudah dikembalikan.';
 
 // Orders whose gateway refund request is travelling; a second request would pay the buyer twice.
 const refundsInFlight = new Set<string>();
+// Orders whose gateway answer this device holds for a request sent after the rights check.
+const answersArriving = new Set<string>();
 
 /**
  * The key the gateway knows one refund by: one per order and payment, whichever road opened the refund
@@ -83,8 +85,12 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
   ): ActionResult<{ message?: string }> => {
     const state = get();
     // Rights were checked before the request went: money the gateway paid out is recorded even when
-    // the admin lost the rights while it travelled.
-    if (!currentUser(state)) return fail('Silakan masuk terlebih dahulu.');
+    // the admin lost the rights while it travelled. Called directly, the rights are needed now; run
+    // again on newer data, the step was checked when it was first taken.
+    const me = currentUser(state);
+    if (!me) return fail('Silakan masuk terlebih dahulu.');
+    if (!effectsMuted() && !answersArriving.has(orderId) && !hasAdminRights(me))
+      return fail('Refund QRIS hanya dapat diproses moderator.');
     const order = state.orders.find((o) => o.id === orderId);
     if (!order?.refund) return fail('Data refund tidak ditemukan.');
     const known = gatewayRefundIds(order.refund);
@@ -337,10 +343,15 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         refundsInFlight.delete(orderId);
       }
       if (answer?.ok !== true) return get().settleRefundFailure(orderId, 'Refund gateway ditolak.');
-      return get().applyGatewayRefund(orderId, {
-        ...(answer.refundId ? { refundId: answer.refundId } : {}),
-        ...(answer.replayed ? { replayed: true } : {}),
-      });
+      answersArriving.add(orderId);
+      try {
+        return get().applyGatewayRefund(orderId, {
+          ...(answer.refundId ? { refundId: answer.refundId } : {}),
+          ...(answer.replayed ? { replayed: true } : {}),
+        });
+      } finally {
+        answersArriving.delete(orderId);
+      }
     },
 
     applyGatewayRefund: recordSuccess,
