@@ -193,6 +193,9 @@ describe('forgot password', () => {
 describe('offline bar', () => {
   it('shows above a tab route while offline and never on other routes', async () => {
     const [context, page] = await device(signedInState([account('u_offline')]));
+    // The settings screen's code is fetched while online, so that it can open offline.
+    await page.goto(`${served.url}/settings`);
+    await page.getByRole('heading', { name: 'Pengaturan' }).first().waitFor();
     await page.goto(`${served.url}/profile`);
     await settledAt(page, '/profile');
     const bar = page.getByRole('status').filter({ hasText: 'Koneksi terputus.' });
@@ -202,6 +205,8 @@ describe('offline bar', () => {
     expect(await bar.textContent()).toBe('Koneksi terputus. Anda tetap dapat melihat data yang tersimpan.');
     await page.getByRole('link', { name: 'Pengaturan' }).first().click();
     await page.waitForURL((u) => u.pathname === '/settings');
+    // The address changes before the new screen replaces the tab layout.
+    await page.getByRole('heading', { name: 'Pengaturan' }).first().waitFor();
     expect(await bar.count()).toBe(0);
     await page.goBack();
     await bar.waitFor();
