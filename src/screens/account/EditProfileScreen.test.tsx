@@ -56,10 +56,10 @@ describe('profile checks', () => {
 describe('edit profile form', () => {
   it('shows every field error at once and stores nothing', () => {
     const other = makeUser({ phone: '0813-0000-1111' });
-    const { me } = open({}, [other]);
+    // A bio stored longer than the form allows (another device) is refused, not cut silently.
+    const { me } = open({ bio: 'x'.repeat(121) }, [other]);
     type(/Nama lengkap/, '  ab  ');
     type(/Nomor HP/, '+62 813 0000 1111');
-    type(/Bio/, 'x'.repeat(121));
     save();
     expect(screen.getByText('Nama minimal 3 karakter.')).toBeTruthy();
     expect(screen.getByText('Nomor HP sudah dipakai akun lain.')).toBeTruthy();
