@@ -63,7 +63,8 @@ export function plainText(text: string): string {
 /** How many characters a reader sees, blanks around the text left out and invisible characters not counted. */
 export function visibleLength(text: string): number {
   let n = 0;
-  for (const ch of characters(text.replace(EDGE_BLANKS, ''))) if (ch.replace(INVISIBLE_ALL, '') !== '') n += 1;
+  for (const ch of characters(text.replace(EDGE_BLANKS, '')))
+    if (ch.replace(INVISIBLE_ALL, '') !== '') n += 1;
   return n;
 }
 
@@ -105,10 +106,7 @@ export function keepWithin(previous: string, next: string, max: number): string 
   const shorter = Math.min(previous.length, next.length);
   while (start < shorter && previous[start] === next[start]) start += 1;
   let end = 0;
-  while (
-    end < shorter - start &&
-    previous[previous.length - 1 - end] === next[next.length - 1 - end]
-  )
+  while (end < shorter - start && previous[previous.length - 1 - end] === next[next.length - 1 - end])
     end += 1;
   // Never cut inside a surrogate pair at either edge of the inserted part.
   while (start > 0 && isLowSurrogate(next.charCodeAt(start))) start -= 1;
@@ -148,7 +146,9 @@ function digitValue(ch: string): number {
 
 /** The digits of a one-time-code field: any script's digits read as 0–9, at most six. */
 export function otpDigits(text: string): string {
-  return readDigits(text).replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
+  return readDigits(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, OTP_LENGTH);
 }
 
 export type NumberReading = { ok: true; value: number } | { ok: false; error: string };

@@ -36,15 +36,7 @@ export interface RegisterForm {
 }
 
 export type RegisterField =
-  | 'name'
-  | 'email'
-  | 'phone'
-  | 'password'
-  | 'confirm'
-  | 'storeName'
-  | 'storeAddress'
-  | 'openHours'
-  | 'agree';
+  'name' | 'email' | 'phone' | 'password' | 'confirm' | 'storeName' | 'storeAddress' | 'openHours' | 'agree';
 export type RegisterErrors = Partial<Record<RegisterField, string>>;
 
 /** Every field error of the form at once; the shop fields count for a seller only. */

@@ -27,7 +27,6 @@ import {
 export const DEFAULT_OPEN_HOURS = '08.00 – 20.00';
 export const SERVER_REGISTER_FAILED_MESSAGE = 'Pendaftaran gagal di server.';
 
-
 export interface StoreSeed {
   ownerId: string;
   name: string;
@@ -93,7 +92,11 @@ export function registrationError(
   if (checkPassword && (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password)))
     return 'Kata sandi harus memuat huruf dan angka.';
   if (draft.role !== 'seller') return null;
-  if (!plainText(textOf(draft.storeName)) || !textOf(draft.storeCategory) || !plainText(textOf(draft.storeAddress))) {
+  if (
+    !plainText(textOf(draft.storeName)) ||
+    !textOf(draft.storeCategory) ||
+    !plainText(textOf(draft.storeAddress))
+  ) {
     return 'Lengkapi data toko terlebih dahulu.';
   }
   return shopTextError(textOf(draft.storeName), textOf(draft.storeAddress), textOf(draft.openHours));

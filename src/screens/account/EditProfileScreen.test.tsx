@@ -70,6 +70,20 @@ describe('edit profile form', () => {
     expect((screen.getByLabelText(/Nama lengkap/) as HTMLInputElement).value).toBe('  ab  ');
   });
 
+  it.each([
+    [/Nama lengkap/, '\u200B'.repeat(30), 'Nama minimal 3 karakter.'],
+    [/Nomor HP/, 'telp 0812345678 ya', 'Nomor HP hanya boleh berisi angka, spasi, + dan -.'],
+    [/Nomor HP/, '0812345678📞', 'Nomor HP hanya boleh berisi angka, spasi, + dan -.'],
+    [/Alamat utama/, '\u200B\u200C', 'Alamat tidak boleh hanya berisi karakter tak terlihat.'],
+    [/Bio/, '\u2060\uFEFF', 'Bio tidak boleh hanya berisi karakter tak terlihat.'],
+  ])('refuses %s %j with its message', (label, value, message) => {
+    const { me } = open({});
+    type(label, value);
+    save();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(stored(me.id)).toEqual(me);
+  });
+
   it('saves exactly the form fields, drops emptied texts, keeps the photo and opens the profile', () => {
     const { me, where } = open({
       address: 'Jl. Lama 1',

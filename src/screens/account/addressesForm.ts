@@ -1,7 +1,11 @@
 import type { Address, AddressDraft } from '../../engine/types';
 import { ADDRESS, phoneMessage, phoneProblem, plainText, visibleLength } from '../../engine/limits';
 
-export const ADDRESS_LIMITS = { label: ADDRESS.labelMax, name: ADDRESS.nameMax, detail: ADDRESS.detailMax } as const;
+export const ADDRESS_LIMITS = {
+  label: ADDRESS.labelMax,
+  name: ADDRESS.nameMax,
+  detail: ADDRESS.detailMax,
+} as const;
 
 /** A saved address as the form edits it: everything but its id and owner. */
 export type AddressForm = Omit<Address, 'id' | 'userId'>;

@@ -48,7 +48,8 @@ export function profileErrors(
     if (users.some((u) => u.id !== me.id && normalizePhone(u.phone) === mine))
       errors.phone = 'Nomor HP sudah dipakai akun lain.';
   }
-  if (isInvisibleOnly(form.address)) errors.address = 'Alamat tidak boleh hanya berisi karakter tak terlihat.';
+  if (isInvisibleOnly(form.address))
+    errors.address = 'Alamat tidak boleh hanya berisi karakter tak terlihat.';
   else if (form.address.length > PROFILE_LIMITS.address) errors.address = 'Alamat maksimal 200 karakter.';
   if (form.bio.length > PROFILE_LIMITS.bio) errors.bio = 'Bio maksimal 120 karakter.';
   else if (isInvisibleOnly(form.bio)) errors.bio = 'Bio tidak boleh hanya berisi karakter tak terlihat.';

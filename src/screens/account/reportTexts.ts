@@ -86,7 +86,8 @@ export function detailErrors(draft: { incidentDate: string; contact: string }, n
   const errors: DetailErrors = {};
   const date = incidentDateProblem(draft.incidentDate, nowMs);
   if (date) errors.incidentDate = date;
-  if (isInvisibleOnly(draft.contact)) errors.contact = 'Kontak tidak boleh hanya berisi karakter tak terlihat.';
+  if (isInvisibleOnly(draft.contact))
+    errors.contact = 'Kontak tidak boleh hanya berisi karakter tak terlihat.';
   return errors;
 }
 

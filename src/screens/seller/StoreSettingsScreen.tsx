@@ -196,7 +196,12 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
               onChange={(e) => set('address', e.target.value)}
             />
           </FormField>
-          <FormField label="Jam buka" htmlFor="sst-hours" hint="Contoh: 07.00 – 21.00" error={errors.openHours}>
+          <FormField
+            label="Jam buka"
+            htmlFor="sst-hours"
+            hint="Contoh: 07.00 – 21.00"
+            error={errors.openHours}
+          >
             <TextInput
               id="sst-hours"
               limit={OPEN_HOURS_MAX}

@@ -76,7 +76,14 @@ describe('product form', () => {
 
   it('the draft carries trimmed texts, whole numbers, and the hue of the chosen category', () => {
     const draft = productDraft(
-      { ...valid, name: '  Lotek  ', description: ' Sayur segar. ', category: 'Lotek', price: '25.000', stock: '0' },
+      {
+        ...valid,
+        name: '  Lotek  ',
+        description: ' Sayur segar. ',
+        category: 'Lotek',
+        price: '25.000',
+        stock: '0',
+      },
       'st_1',
     );
     expect(draft).toEqual({

@@ -47,7 +47,12 @@ export function CommentBox({ post }: { post: Post }) {
           }
         }}
       />
-      <button type="button" className="btn btn-primary btn-sm" disabled={visibleLength(text) === 0} onClick={send}>
+      <button
+        type="button"
+        className="btn btn-primary btn-sm"
+        disabled={visibleLength(text) === 0}
+        onClick={send}
+      >
         <Send size={14} aria-hidden="true" />
         Kirim
       </button>

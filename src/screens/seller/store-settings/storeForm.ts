@@ -73,7 +73,8 @@ export function validateStore(form: StoreDetails): StoreFormErrors {
   const hours = openHoursProblem(form.openHours);
   if (hours) errors.openHours = hours;
   else if (form.openHours.length > SHOP.hoursMax) errors.openHours = 'Jam buka maksimal 30 karakter.';
-  if (visibleLength(form.description) < SHOP.descriptionMin) errors.description = 'Deskripsi minimal 10 karakter.';
+  if (visibleLength(form.description) < SHOP.descriptionMin)
+    errors.description = 'Deskripsi minimal 10 karakter.';
   else if (form.description.length > SHOP.descriptionMax)
     errors.description = 'Deskripsi maksimal 300 karakter.';
   return errors;
