@@ -216,10 +216,6 @@ export function emailProblem(text: string): string | null {
   return EMAIL_FORM.test(typed) ? null : EMAIL_FORM_MESSAGE;
 }
 
-export function isEmailForm(text: string): boolean {
-  return emailProblem(text) === null;
-}
-
 /** "YYYY-MM-DD" of a real day. */
 export function isDateText(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

@@ -10,7 +10,7 @@ import {
   visibleLength,
 } from '../engine/limits';
 
-export { emailProblem, isEmailForm } from '../engine/limits';
+export { emailProblem } from '../engine/limits';
 
 /** The first problem of a new password, or null. */
 export function passwordProblem(password: string): string | null {
