@@ -277,3 +277,77 @@ describe('saved addresses', () => {
     }
   });
 });
+
+describe('form limits in the browser', () => {
+  it('cuts a pasted label on whole characters and names what is wrong with a phone and a name', async () => {
+    const family = '👨\u200D👩\u200D👧';
+    for (const scheme of ['light', 'dark'] as const) {
+      const page = await openAt('/addresses', scheme);
+      await page.getByRole('button', { name: 'Tambah Alamat' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Tambah Alamat' });
+      await sheet.getByLabel(/Label alamat/).fill(`Rumah ${family}${family}`);
+      expect(await sheet.getByLabel(/Label alamat/).inputValue()).toBe(`Rumah ${family}`);
+      await sheet.getByLabel(/Nama penerima/).fill('\u200B'.repeat(30));
+      await sheet.getByLabel(/Nomor HP penerima/).fill('telp 0812345678 ya');
+      await sheet.getByLabel(/Alamat lengkap/).fill('Jl. Muradi No. 7, depan masjid');
+      await sheet.getByRole('button', { name: 'Simpan Alamat' }).click();
+      await sheet.getByText('Nomor HP hanya boleh berisi angka, spasi, + dan -.').waitFor();
+      await sheet.getByText('Nama penerima minimal 3 karakter.').waitFor();
+      await shot(page, `limits-address-${scheme}`);
+      expect((await storedState(page))?.addresses ?? []).toEqual([]);
+      await page.context().close();
+    }
+  });
+
+  it('refuses a decimal price and a negative stock in the product editor, saving nothing', async () => {
+    const { seller, shop } = makeSeller({ id: 'u_sari' }, { id: 'st_sari', name: 'Warung Sari' });
+    for (const scheme of ['light', 'dark'] as const) {
+      const context = await newDevice(app.browser, {
+        seed: { users: [seller], stores: [shop], products: [], sessionUserId: seller.id },
+        colorScheme: scheme,
+      });
+      const page = await context.newPage();
+      await page.goto(`${app.url}/seller/product/new`);
+      await page.getByLabel(/Nama produk/).fill('Rendang Daging');
+      await page.getByLabel(/Harga \(Rp\)/).fill('15.000,50');
+      await page.getByLabel(/^Stok/).fill('-5');
+      await page.getByLabel(/Deskripsi produk/).fill('Rendang sapi dengan bumbu kampung.');
+      await page.getByRole('button', { name: 'Simpan Produk' }).click();
+      await page.getByText('Harga harus berupa angka bulat tanpa tanda minus atau koma.').waitFor();
+      await page.getByText('Stok harus berupa angka bulat tanpa tanda minus atau koma.').waitFor();
+      expect(await page.getByText('Harga tampil:').count()).toBe(0);
+      await shot(page, `limits-product-${scheme}`);
+      await page.waitForTimeout(500);
+      expect((await storedState(page))?.products ?? []).toEqual([]);
+      await context.close();
+    }
+  });
+
+  it('registration names an e-mail with an emoji and hours of only blanks, and sends nothing', async () => {
+    for (const scheme of ['light', 'dark'] as const) {
+      const context = await newDevice(app.browser, { seed: { users: [] }, colorScheme: scheme });
+      const page = await context.newPage();
+      await page.goto(`${app.url}/register`);
+      await page.getByRole('button', { name: /Penjual UMKM/ }).click();
+      await page.getByLabel(/Nama lengkap/).fill('Siti Aminah');
+      await page.getByLabel(/^Email/).fill('siti😀@contoh.id');
+      await page.getByLabel(/Nomor HP/).fill('0812-3456-7890');
+      await page.getByLabel(/Nama toko/).fill('Dapur Uni Ros');
+      await page.getByLabel(/Alamat toko/).fill('x'.repeat(400));
+      expect((await page.getByLabel(/Alamat toko/).inputValue()).length).toBe(160);
+      await page.getByLabel(/Alamat toko/).fill('Jl. Raya Siulak No. 12');
+      await page.getByLabel(/Jam buka/).fill('     ');
+      await page.getByLabel(/^Kata sandi/).fill('rahasia123');
+      await page.getByLabel(/Ulangi kata sandi/).fill('rahasia123');
+      await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: 'Daftar & Buka Toko' }).click();
+      await page.getByText('Email tidak boleh memuat emoji atau karakter tak terlihat.').waitFor();
+      await page
+        .getByText('Isi jam buka (mis. 07.00 – 21.00) atau kosongkan untuk memakai 08.00 – 20.00.')
+        .waitFor();
+      await shot(page, `limits-register-${scheme}`);
+      expect(await users(page)).toEqual([]);
+      await context.close();
+    }
+  });
+});

@@ -121,6 +121,14 @@ describe('ForgotPasswordScreen', () => {
     expect(toasts().filter(([kind]) => kind === 'toast toast-error')).toEqual([]);
   });
 
+  it('reads Arabic-Indic and full-width digits in the code field as digits', async () => {
+    await toCodeStep();
+    type('Kode OTP (6 digit)*', '١٢٣٤٥٦');
+    expect((screen.getByLabelText('Kode OTP (6 digit)*') as HTMLInputElement).value).toBe('123456');
+    type('Kode OTP (6 digit)*', '１２３４５６');
+    expect((screen.getByLabelText('Kode OTP (6 digit)*') as HTMLInputElement).value).toBe('123456');
+  });
+
   it('returns from a refused code to the filled e-mail form without an error', async () => {
     await toCodeStep();
     server.resetPassword.mockRejectedValue(new Error('Kode OTP salah.'));

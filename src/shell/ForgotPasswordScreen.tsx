@@ -7,15 +7,11 @@ import { Banner, Button, FormField, TextInput, showToast } from '../ui';
 import { useSubmitting } from '../ui/useSubmitting';
 import { errorText } from '../ui/errors';
 import { AuthLayout } from './AuthLayout';
-import { isEmailForm, passwordProblem } from './authChecks';
+import { emailProblem, passwordProblem } from './authChecks';
+import { otpDigits } from '../engine/limits';
 import { PasswordInput } from './PasswordInput';
 
 type Step = 'email' | 'code' | 'done';
-
-/** Digits only, at most six. */
-export function otpDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 6);
-}
 
 export function ForgotPasswordScreen() {
   const [config, setConfig] = useState<ServerConfig>(OFFLINE_SERVER_CONFIG);
@@ -43,8 +39,9 @@ export function ForgotPasswordScreen() {
   const sendCode = async (e: FormEvent) => {
     e.preventDefault();
     if (sending.active()) return;
-    if (!isEmailForm(email)) {
-      setError('Format email tidak valid.');
+    const wrong = emailProblem(email);
+    if (wrong) {
+      setError(wrong);
       return;
     }
     setError('');

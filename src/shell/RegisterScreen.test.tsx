@@ -173,4 +173,61 @@ describe('RegisterScreen', () => {
       ],
     ]);
   });
+
+  describe('refuses what it should not store, with a clear message', () => {
+    const zw = '\u200B'.repeat(30);
+    it.each([
+      ['Nama lengkap*', zw, 'Nama minimal 3 karakter.'],
+      ['Nama lengkap*', `${zw}Si`, 'Nama minimal 3 karakter.'],
+      ['Email*', 'siti\u200B@contoh.id', 'Email tidak boleh memuat emoji atau karakter tak terlihat.'],
+      ['Email*', 'siti😀@contoh.id', 'Email tidak boleh memuat emoji atau karakter tak terlihat.'],
+      ['Nomor HP*', 'telp 0812345678 ya', 'Nomor HP hanya boleh berisi angka, spasi, + dan -.'],
+      ['Nomor HP*', '0812345678📞', 'Nomor HP hanya boleh berisi angka, spasi, + dan -.'],
+      ['Nomor HP*', '+-- -------', 'Nomor HP minimal 9 digit.'],
+      ['Nomor HP*', '0812 3456 7890 1234', 'Nomor HP harus 9–15 digit.'],
+      ['Nama toko*', zw, 'Nama toko minimal 3 karakter.'],
+      ['Alamat toko*', zw, 'Alamat toko minimal 5 karakter.'],
+      ['Jam buka', '     ', 'Isi jam buka (mis. 07.00 – 21.00) atau kosongkan untuk memakai 08.00 – 20.00.'],
+      [
+        'Jam buka',
+        '\u200B\u2060',
+        'Isi jam buka (mis. 07.00 – 21.00) atau kosongkan untuk memakai 08.00 – 20.00.',
+      ],
+    ])('%s %j: %s', async (label, value, message) => {
+      const registerAsync = vi.fn();
+      stubActions({ registerAsync });
+      renderShell('/register');
+      chooseSeller();
+      fillValid();
+      type('Nama toko*', 'Dapur Uni Ros');
+      type('Alamat toko*', 'Jl. Raya Siulak No. 12');
+      type(label, value);
+      await submit('Daftar & Buka Toko');
+      expect(errorsShown()).toEqual([message]);
+      expect(registerAsync).not.toHaveBeenCalled();
+    });
+
+    it('keeps the shop address and hours within the shop settings limits, cut on whole characters', () => {
+      stubActions({ registerAsync: vi.fn() });
+      renderShell('/register');
+      chooseSeller();
+      type('Alamat toko*', 'x'.repeat(5600));
+      expect((screen.getByLabelText('Alamat toko*') as HTMLTextAreaElement).value).toBe('x'.repeat(160));
+      type('Jam buka', `${'0'.repeat(28)}🇮🇩`);
+      expect((screen.getByLabelText('Jam buka') as HTMLInputElement).value).toBe('0'.repeat(28));
+    });
+
+    it('sends emptied hours as typed, for the default to apply', async () => {
+      const registerAsync = vi.fn(async () => fail('Pendaftaran gagal.'));
+      stubActions({ registerAsync });
+      renderShell('/register');
+      chooseSeller();
+      fillValid();
+      type('Nama toko*', 'Dapur Uni Ros');
+      type('Alamat toko*', 'Jl. Raya Siulak No. 12');
+      type('Jam buka', '');
+      await submit('Daftar & Buka Toko');
+      expect(registerAsync).toHaveBeenCalledWith(expect.objectContaining({ openHours: '' }));
+    });
+  });
 });

@@ -16,8 +16,7 @@ import {
   type RegisterForm,
 } from './authChecks';
 import { PasswordInput } from './PasswordInput';
-import { PROFILE_LIMITS } from '../screens/account/editProfileForm';
-import { NAME_MAX as STORE_NAME_MAX } from '../screens/seller/store-settings/storeForm';
+import { PERSON_NAME, SHOP } from '../engine/limits';
 
 const AFTER_REGISTRATION = '/verify-contact';
 
@@ -126,7 +125,7 @@ export function RegisterScreen() {
             id="reg-name"
             autoComplete="name"
             placeholder="Contoh: Siti Aminah"
-            maxLength={PROFILE_LIMITS.name}
+            limit={PERSON_NAME.max}
             error={Boolean(errors.name)}
             {...text('name')}
           />
@@ -175,7 +174,7 @@ export function RegisterScreen() {
                 id="reg-store-name"
                 autoComplete="organization"
                 placeholder="Contoh: Dapur Uni Ros"
-                maxLength={STORE_NAME_MAX}
+                limit={SHOP.nameMax}
                 error={Boolean(errors.storeName)}
                 {...text('storeName')}
               />
@@ -188,12 +187,19 @@ export function RegisterScreen() {
                 id="reg-store-address"
                 rows={2}
                 placeholder="Nama jalan, patokan, desa/kelurahan"
+                limit={SHOP.addressMax}
                 error={Boolean(errors.storeAddress)}
                 {...text('storeAddress')}
               />
             </FormField>
-            <FormField label="Jam buka" htmlFor="reg-store-hours">
-              <TextInput id="reg-store-hours" placeholder="08.00 – 20.00" {...text('openHours')} />
+            <FormField label="Jam buka" htmlFor="reg-store-hours" error={errors.openHours}>
+              <TextInput
+                id="reg-store-hours"
+                placeholder="08.00 – 20.00"
+                limit={SHOP.hoursMax}
+                error={Boolean(errors.openHours)}
+                {...text('openHours')}
+              />
             </FormField>
           </section>
         )}

@@ -1,12 +1,16 @@
 // Form checks shared by the sign-in, registration and password-reset screens.
 import type { RegistrationDraft, UserRole } from '../engine/types';
+import {
+  emailProblem,
+  openHoursProblem,
+  PERSON_NAME,
+  phoneMessage,
+  phoneProblem,
+  SHOP,
+  visibleLength,
+} from '../engine/limits';
 
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const PHONE_TEXT = /^[0-9+\-\s]{9,}$/;
-
-export function isEmailForm(text: string): boolean {
-  return EMAIL_FORM.test(text.trim());
-}
+export { emailProblem } from '../engine/limits';
 
 /** The first problem of a new password, or null. */
 export function passwordProblem(password: string): string | null {
@@ -32,21 +36,30 @@ export interface RegisterForm {
 }
 
 export type RegisterField =
-  'name' | 'email' | 'phone' | 'password' | 'confirm' | 'storeName' | 'storeAddress' | 'agree';
+  'name' | 'email' | 'phone' | 'password' | 'confirm' | 'storeName' | 'storeAddress' | 'openHours' | 'agree';
 export type RegisterErrors = Partial<Record<RegisterField, string>>;
 
 /** Every field error of the form at once; the shop fields count for a seller only. */
 export function registerErrors(f: RegisterForm): RegisterErrors {
   const e: RegisterErrors = {};
-  if (f.name.trim().length < 3) e.name = 'Nama minimal 3 karakter.';
-  if (!isEmailForm(f.email)) e.email = 'Format email tidak valid.';
-  if (!PHONE_TEXT.test(f.phone.trim())) e.phone = 'Nomor HP minimal 9 digit.';
+  if (visibleLength(f.name) < PERSON_NAME.min) e.name = 'Nama minimal 3 karakter.';
+  else if (f.name.length > PERSON_NAME.max) e.name = 'Nama maksimal 60 karakter.';
+  const email = emailProblem(f.email);
+  if (email) e.email = email;
+  const phone = phoneProblem(f.phone);
+  if (phone) e.phone = phoneMessage(phone, 'Nomor HP minimal 9 digit.');
   const pw = passwordProblem(f.password);
   if (pw) e.password = pw;
   if (f.confirm !== f.password) e.confirm = 'Kata sandi tidak sama.';
   if (f.role === 'seller') {
-    if (f.storeName.trim().length < 3) e.storeName = 'Nama toko minimal 3 karakter.';
-    if (f.storeAddress.trim().length < 5) e.storeAddress = 'Alamat toko minimal 5 karakter.';
+    if (visibleLength(f.storeName) < SHOP.nameMin) e.storeName = 'Nama toko minimal 3 karakter.';
+    else if (f.storeName.length > SHOP.nameMax) e.storeName = 'Nama toko maksimal 50 karakter.';
+    if (visibleLength(f.storeAddress) < SHOP.registerAddressMin)
+      e.storeAddress = 'Alamat toko minimal 5 karakter.';
+    else if (f.storeAddress.length > SHOP.addressMax) e.storeAddress = 'Alamat toko maksimal 160 karakter.';
+    const hours = openHoursProblem(f.openHours);
+    if (hours) e.openHours = hours;
+    else if (f.openHours.length > SHOP.hoursMax) e.openHours = 'Jam buka maksimal 30 karakter.';
   }
   if (!f.agree) e.agree = 'Anda harus menyetujui syarat dan ketentuan.';
   return e;

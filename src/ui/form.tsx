@@ -1,5 +1,6 @@
 import {
   createContext,
+  type ChangeEvent,
   useContext,
   useId,
   type InputHTMLAttributes,
@@ -9,6 +10,7 @@ import {
 } from 'react';
 import { ChevronDown } from 'lucide-react';
 import { cx } from '../engine/format';
+import { keepWithin } from '../engine/limits';
 import { FOOD_CATEGORIES } from '../engine/region';
 
 /** What a field frame tells the control inside it: the ids of its error or hint, and whether it is in error. */
@@ -25,30 +27,61 @@ export function useFieldAria(error: boolean | undefined, own: string | undefined
   return { 'aria-invalid': error || field.invalid || undefined, 'aria-describedby': describedBy };
 }
 
+/**
+ * The change handler of a control limited to `limit` UTF-16 units: what goes beyond is cut on whole
+ * characters (the platform's own `maxLength` may split an emoji), then the screen's handler reads it.
+ */
+function limitedChange<E extends HTMLInputElement | HTMLTextAreaElement>(
+  limit: number | undefined,
+  value: unknown,
+  onChange: ((e: ChangeEvent<E>) => void) | undefined,
+): ((e: ChangeEvent<E>) => void) | undefined {
+  if (limit === undefined || !onChange) return onChange;
+  return (e) => {
+    const el = e.target;
+    const typed = el.value;
+    const kept = keepWithin(typeof value === 'string' ? value : '', typed, limit);
+    if (kept !== typed) {
+      const caret = Math.max(0, (el.selectionEnd ?? typed.length) - (typed.length - kept.length));
+      el.value = kept;
+      try {
+        el.setSelectionRange(caret, caret);
+      } catch {
+        // Some input types (e-mail) have no caret to place.
+      }
+    }
+    onChange(e);
+  };
+}
+
 export interface TextInputProps extends InputHTMLAttributes<HTMLInputElement> {
   lead?: ReactNode;
   error?: boolean;
+  /** Longest text kept (UTF-16 units), cut on whole characters. */
+  limit?: number;
 }
 
-export function TextInput({ lead, error, className, ...rest }: TextInputProps) {
+export function TextInput({ lead, error, className, limit, onChange, ...rest }: TextInputProps) {
   const aria = useFieldAria(error, rest['aria-describedby']);
   return (
     <div className={cx('input-frame', aria['aria-invalid'] && 'has-error', className)}>
       {lead !== undefined && <span className="input-lead">{lead}</span>}
-      <input {...rest} {...aria} />
+      <input {...rest} onChange={limitedChange(limit, rest.value, onChange)} {...aria} />
     </div>
   );
 }
 
 export interface TextAreaProps extends TextareaHTMLAttributes<HTMLTextAreaElement> {
   error?: boolean;
+  /** Longest text kept (UTF-16 units), cut on whole characters. */
+  limit?: number;
 }
 
-export function TextArea({ error, className, ...rest }: TextAreaProps) {
+export function TextArea({ error, className, limit, onChange, ...rest }: TextAreaProps) {
   const aria = useFieldAria(error, rest['aria-describedby']);
   return (
     <div className={cx('input-frame', aria['aria-invalid'] && 'has-error', className)}>
-      <textarea {...rest} {...aria} />
+      <textarea {...rest} onChange={limitedChange(limit, rest.value, onChange)} {...aria} />
     </div>
   );
 }

@@ -1,17 +1,18 @@
 import { useCallback } from 'react';
 import { useAppStore } from '../engine/store';
+import { REJECT_REASON, visibleLength } from '../engine/limits';
 import { showToast } from './toast';
 
 /** The bounds of the reason given when a transfer proof is rejected. */
-export const REJECT_REASON_MIN = 5;
-export const REJECT_REASON_MAX = 200;
+export const REJECT_REASON_MIN = REJECT_REASON.min;
+export const REJECT_REASON_MAX = REJECT_REASON.max;
 
 /** Rejects an order's transfer proof with the reason and reports it; answers whether it was rejected. */
 export function useRejectTransfer(): (orderId: string, reason: string) => boolean {
   const verifyTransfer = useAppStore((s) => s.verifyTransfer);
   return useCallback(
     (orderId, reason) => {
-      if (reason.trim().length < REJECT_REASON_MIN) {
+      if (visibleLength(reason) < REJECT_REASON_MIN) {
         showToast('Tuliskan alasan penolakan minimal 5 karakter.', 'error');
         return false;
       }

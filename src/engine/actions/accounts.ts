@@ -7,7 +7,8 @@ import { clearApiTokens } from '../server';
 import { scheduleSync } from '../sync';
 import { makeNotification } from './notifications';
 import { replaceRecord, textOf } from './records';
-import { createRegistrationActions, newStore, type RegistrationActions } from './registration';
+import { createRegistrationActions, newStore, shopTextError, type RegistrationActions } from './registration';
+import { plainText } from '../limits';
 import { createSignInActions, type SignInActions } from './signin';
 
 export { normalizePhone, signInLockKey, type UserResult } from './signin';
@@ -90,7 +91,9 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
       if (me.status !== 'active') return fail('Akun yang dikenai sanksi belum dapat membuka toko.');
       const name = textOf(draft?.storeName).trim();
       const address = textOf(draft?.address).trim();
-      if (!name || !address) return fail('Nama toko dan alamat wajib diisi.');
+      if (!plainText(name) || !plainText(address)) return fail('Nama toko dan alamat wajib diisi.');
+      const tooLong = shopTextError(name, address, textOf(draft.openHours));
+      if (tooLong) return fail(tooLong);
       const kecamatan = textOf(draft.kecamatan);
       const store = newStore({
         ownerId: me.id,

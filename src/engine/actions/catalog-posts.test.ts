@@ -205,6 +205,14 @@ describe('addComment', () => {
     ['an author other than the user', () => {}, (m) => m.buyer, (m) => m.admin, 'Halo', 'Akses ditolak.'],
     ['only blanks', () => {}, (m) => m.buyer, (m) => m.buyer, '   ', 'Komentar tidak boleh kosong.'],
     [
+      'only invisible characters',
+      () => {},
+      (m) => m.buyer,
+      (m) => m.buyer,
+      ' \u200B\u200D\u2060\uFEFF ',
+      'Komentar tidak boleh kosong.',
+    ],
+    [
       'a banned author, even when the passed copy says active',
       (m) => setStatus(m.buyer.id, 'banned'),
       (m) => m.buyer,

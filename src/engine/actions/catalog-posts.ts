@@ -1,4 +1,5 @@
 // A shop's photo posts, their likes and comments.
+import { POST_CAPTION, visibleLength } from '../limits';
 import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import type { Comment, Post, PostDraft, User } from '../types';
@@ -7,7 +8,7 @@ import { makeId } from '../ids';
 import { now } from '../clock';
 import { drawChoice } from '../tape';
 
-export const CAPTION_MAX_LENGTH = 1000;
+export const CAPTION_MAX_LENGTH = POST_CAPTION.max;
 export const MAX_POST_IMAGES = 6;
 
 export interface PostActions {
@@ -32,7 +33,7 @@ export function createPostActions(set: StoreSet, get: StoreGet): PostActions {
       if (draft.id !== undefined && !old) return fail('Postingan tidak ditemukan.');
       if (old && (old.storeId !== shop.id || old.status === 'removed')) return fail('Akses ditolak.');
       const caption = typeof draft.caption === 'string' ? draft.caption : '';
-      if (!caption.trim()) return fail('Caption wajib diisi.');
+      if (visibleLength(caption) === 0) return fail('Caption wajib diisi.');
       if (caption.length > CAPTION_MAX_LENGTH) return fail('Caption maksimal 1000 karakter.');
       const images = Array.isArray(draft.images) ? draft.images : [];
       if (images.length < 1) return fail('Pilih minimal 1 foto.');
@@ -93,7 +94,7 @@ export function createPostActions(set: StoreSet, get: StoreGet): PostActions {
       const me = currentUser(state);
       if (!me || !author || author.id !== me.id) return fail('Akses ditolak.');
       const trimmed = typeof text === 'string' ? text.trim() : '';
-      if (!trimmed) return fail('Komentar tidak boleh kosong.');
+      if (visibleLength(trimmed) === 0) return fail('Komentar tidak boleh kosong.');
       // The stored record, not the passed copy, says whether the author is sanctioned.
       if (me.status !== 'active') return fail('Akun yang dikenai sanksi belum dapat berkomentar.');
       const post = state.posts.find((p) => p.id === postId);

@@ -1,4 +1,5 @@
 // A shop owner's products: saving, deleting and switching them on or off.
+import { plainText, PRODUCT } from '../limits';
 import type { AppState, StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import type { Post, Product, ProductDraft, Store, User } from '../types';
@@ -8,7 +9,7 @@ import { now } from '../clock';
 import { drawChoice } from '../tape';
 import { cartsWithoutProduct } from './records';
 
-export const MIN_PRODUCT_PRICE = 500;
+export const MIN_PRODUCT_PRICE = PRODUCT.priceMin;
 
 /**
  * An edit of an existing product: only the fields the seller changed. A field left out keeps the value
@@ -39,7 +40,7 @@ function postsWithoutProduct(posts: Post[], productId: string): Post[] {
 
 function fieldError(draft: Partial<ProductDraft>, all: boolean): string | null {
   const has = (key: keyof ProductDraft) => all || Object.hasOwn(draft, key);
-  if (has('name') && (typeof draft.name !== 'string' || !draft.name.trim()))
+  if (has('name') && (typeof draft.name !== 'string' || !plainText(draft.name)))
     return 'Nama produk wajib diisi.';
   if (has('price') && (!isWholeNumber(draft.price) || draft.price < MIN_PRODUCT_PRICE))
     return 'Harga minimal Rp500.';

@@ -250,6 +250,11 @@ describe('the appeal round', () => {
       error: 'Tuliskan alasan banding minimal 30 karakter.',
     });
     expectUnchanged(before);
+    expect(store().submitAppeal(`${'\u200B'.repeat(30)}tidak adil`)).toEqual({
+      ok: false,
+      error: 'Tuliskan alasan banding minimal 30 karakter.',
+    });
+    expectUnchanged(before);
 
     const first = store().submitAppeal(`  ${APPEAL_TEXT}  `, 'data:image/jpeg;base64,AA');
     if (!first.ok) throw new Error(first.error);

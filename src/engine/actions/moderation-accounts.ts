@@ -1,4 +1,5 @@
 // Account moderation: sanctions, appeals and the end of a suspension.
+import { APPEAL, visibleLength } from '../limits';
 import type { AppData, AppState, StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import type { AccountStatus, Appeal, Notification, Order, Picture, User } from '../types';
@@ -135,7 +136,8 @@ export function createAccountModerationActions(set: StoreSet, get: StoreGet): Ac
       if (!me) return fail('Silakan masuk terlebih dahulu.');
       if (me.status === 'active') return fail('Akun Anda sedang aktif.');
       const trimmed = clean(text);
-      if (trimmed.length < 30) return fail('Tuliskan alasan banding minimal 30 karakter.');
+      if (visibleLength(trimmed) < APPEAL.min) return fail('Tuliskan alasan banding minimal 30 karakter.');
+      if (trimmed.length > APPEAL.max) return fail('Alasan banding maksimal 1000 karakter.');
       if (state.appeals.some((a) => a.userId === me.id && a.status === 'pending')) {
         return fail('Anda masih memiliki banding yang sedang diperiksa.');
       }

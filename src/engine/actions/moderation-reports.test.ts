@@ -59,6 +59,24 @@ describe('createReport', () => {
       'Kronologi minimal 20 karakter.',
     ],
     [
+      'a description of invisible characters around a short text',
+      'buyer',
+      draft({ description: `${'\u200B'.repeat(30)}Penipuan` }),
+      'Kronologi minimal 20 karakter.',
+    ],
+    [
+      'an incident date in the future',
+      'buyer',
+      draft({ incidentDate: '2099-01-01' }),
+      'Tanggal kejadian tidak boleh melewati hari ini.',
+    ],
+    [
+      'an incident date that is no day',
+      'buyer',
+      draft({ incidentDate: '2026-02-30' }),
+      'Tanggal kejadian tidak valid.',
+    ],
+    [
       'signed out beats a short text',
       null,
       draft({ description: 'pendek' }),

@@ -1,4 +1,5 @@
 // Violation reports and bug reports: filing by users, handling by admins.
+import { incidentDateProblem, REPORT, visibleLength } from '../limits';
 import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import type { Bug, BugDraft, BugStatus, Report, ReportDraft, ReportStatus } from '../types';
@@ -68,9 +69,11 @@ export function createReportActions(set: StoreSet, get: StoreGet): ReportActions
       const me = currentUser(state);
       if (!me) return fail('Silakan masuk terlebih dahulu.');
       const description = clean(draft.description);
-      if (description.length < 20) return fail('Kronologi minimal 20 karakter.');
+      if (visibleLength(description) < REPORT.chronologyMin) return fail('Kronologi minimal 20 karakter.');
       const contact = clean(draft.contact);
       const incidentDate = clean(draft.incidentDate);
+      const dateWrong = incidentDateProblem(incidentDate, now());
+      if (dateWrong) return fail(dateWrong);
       const report: Report = {
         id: `LP-${randomCode(6)}`,
         reporterId: me.id,

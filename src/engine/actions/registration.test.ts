@@ -43,6 +43,22 @@ describe('register: checks in order', () => {
       { email: 'ADA@Contoh.id', phone: '1' },
       'Email sudah terdaftar. Silakan masuk.',
     ],
+    ['a name of invisible characters', { name: `${'\u200B'.repeat(30)}Bu` }, 'Nama minimal 3 karakter.'],
+    [
+      'e-mail with a zero-width space',
+      { email: 'budi\u200B@contoh.id' },
+      'Email tidak boleh memuat emoji atau karakter tak terlihat.',
+    ],
+    [
+      'e-mail with an emoji',
+      { email: 'budi🍛@contoh.id' },
+      'Email tidak boleh memuat emoji atau karakter tak terlihat.',
+    ],
+    [
+      'phone with words',
+      { phone: 'telp 0812345678 ya' },
+      'Nomor HP hanya boleh berisi angka, spasi, + dan -.',
+    ],
     ['phone of 8 digits', { phone: '0812-3456' }, 'Nomor HP harus 9–15 digit.'],
     ['phone of 16 digits', { phone: '0812345678901234' }, 'Nomor HP harus 9–15 digit.'],
     [
@@ -68,11 +84,31 @@ describe('register: checks in order', () => {
     ['no shop name', { storeName: '  ' }],
     ['no shop category', { storeCategory: '' }],
     ['no shop address', { storeAddress: ' ' }],
+    ['a shop name of invisible characters', { storeName: '\u200B\u200C\u200D' }],
   ])('a seller with %s is refused', async (_label, change) => {
     expect(await store().register({ ...seller, ...change })).toEqual({
       ok: false,
       error: 'Lengkapi data toko terlebih dahulu.',
     });
+    expect(store().stores).toEqual([]);
+  });
+});
+
+describe('register: the shop limits of the shop settings', () => {
+  it.each<[string, Partial<RegistrationDraft>, string]>([
+    [
+      'an address of 5,600 characters',
+      { storeAddress: 'x'.repeat(5600) },
+      'Alamat toko maksimal 160 karakter.',
+    ],
+    ['hours of 31 characters', { openHours: '0'.repeat(31) }, 'Jam buka maksimal 30 karakter.'],
+    [
+      'hours of only blanks',
+      { openHours: '   ' },
+      'Isi jam buka (mis. 07.00 – 21.00) atau kosongkan untuk memakai 08.00 – 20.00.',
+    ],
+  ])('refuses %s', async (_label, change, message) => {
+    expect(await store().register({ ...seller, ...change })).toEqual({ ok: false, error: message });
     expect(store().stores).toEqual([]);
   });
 });

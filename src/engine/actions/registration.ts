@@ -11,11 +11,21 @@ import { makeNotification } from './notifications';
 import { hashPassword } from './password';
 import { NO_CRYPTO_MESSAGE, normalizePhone, type UserResult } from './signin';
 import { errorText, textOf } from './records';
+import {
+  emailProblem,
+  openHoursProblem,
+  PERSON_NAME,
+  PHONE_DIGITS,
+  PHONE_RANGE_MESSAGE,
+  phoneMessage,
+  phoneProblem,
+  plainText,
+  SHOP,
+  visibleLength,
+} from '../limits';
 
 export const DEFAULT_OPEN_HOURS = '08.00 – 20.00';
 export const SERVER_REGISTER_FAILED_MESSAGE = 'Pendaftaran gagal di server.';
-
-const EMAIL_FORM = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export interface StoreSeed {
   ownerId: string;
@@ -64,25 +74,41 @@ export function registrationError(
 ): string | null {
   // Admin accounts are made by admins only.
   if (draft.role !== 'buyer' && draft.role !== 'seller') return 'Akses ditolak.';
-  if (textOf(draft.name).trim().length < 3) return 'Nama minimal 3 karakter.';
+  if (visibleLength(textOf(draft.name)) < PERSON_NAME.min) return 'Nama minimal 3 karakter.';
+  if (textOf(draft.name).trim().length > PERSON_NAME.max) return 'Nama maksimal 60 karakter.';
   const email = textOf(draft.email).trim().toLowerCase();
-  if (!EMAIL_FORM.test(email)) return 'Format email tidak valid.';
+  const emailWrong = emailProblem(email);
+  if (emailWrong) return emailWrong;
   if (state.users.some((u) => String(u.email ?? '').toLowerCase() === email)) {
     return 'Email sudah terdaftar. Silakan masuk.';
   }
+  const phoneWrong = phoneProblem(textOf(draft.phone));
+  if (phoneWrong) return phoneMessage(phoneWrong, PHONE_RANGE_MESSAGE);
   const phone = normalizePhone(textOf(draft.phone).trim());
-  if (phone.length < 9 || phone.length > 15) return 'Nomor HP harus 9–15 digit.';
+  if (phone.length < PHONE_DIGITS.min || phone.length > PHONE_DIGITS.max) return PHONE_RANGE_MESSAGE;
   if (state.users.some((u) => normalizePhone(u.phone) === phone)) return 'Nomor HP sudah dipakai akun lain.';
   const password = textOf(draft.password);
   if (checkPassword && password.length < 8) return 'Kata sandi minimal 8 karakter.';
   if (checkPassword && (!/[A-Za-z]/.test(password) || !/[0-9]/.test(password)))
     return 'Kata sandi harus memuat huruf dan angka.';
+  if (draft.role !== 'seller') return null;
   if (
-    draft.role === 'seller' &&
-    (!textOf(draft.storeName).trim() || !textOf(draft.storeCategory) || !textOf(draft.storeAddress).trim())
+    !plainText(textOf(draft.storeName)) ||
+    !textOf(draft.storeCategory) ||
+    !plainText(textOf(draft.storeAddress))
   ) {
     return 'Lengkapi data toko terlebih dahulu.';
   }
+  return shopTextError(textOf(draft.storeName), textOf(draft.storeAddress), textOf(draft.openHours));
+}
+
+/** The shop's texts over the shop settings' limits, or hours of only blanks; null when they may be stored. */
+export function shopTextError(name: string, address: string, openHours: string): string | null {
+  if (name.trim().length > SHOP.nameMax) return 'Nama toko maksimal 50 karakter.';
+  if (address.trim().length > SHOP.addressMax) return 'Alamat toko maksimal 160 karakter.';
+  const hours = openHoursProblem(openHours);
+  if (hours) return hours;
+  if (openHours.trim().length > SHOP.hoursMax) return 'Jam buka maksimal 30 karakter.';
   return null;
 }
 

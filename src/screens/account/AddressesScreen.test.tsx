@@ -36,13 +36,38 @@ function addNew(label: string, detail: string, primary = false) {
   saveSheet();
 }
 
+describe('address label', () => {
+  it('keeps at most 20 characters, never splitting an emoji', () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: 'Tambah' }));
+    const family = '👨\u200D👩\u200D👧';
+    fill(/Label alamat/, `Rumah ${family}${family}`);
+    expect((screen.getByLabelText(/Label alamat/) as HTMLInputElement).value).toBe(`Rumah ${family}`);
+  });
+});
+
 describe('address checks', () => {
   const ok = { ...EMPTY_ADDRESS_FORM, name: 'Rina', phone: '081234567', detail: 'Jl. Merdeka 7' };
   it.each([
-    { form: { phone: '+12345678' }, errors: {} },
     { form: { phone: '+62 812-3456' }, errors: {} },
+    // Digits are counted, not the separators around them.
+    { form: { phone: '+12345678' }, errors: { phone: 'Nomor HP tidak valid.' } },
     { form: { phone: '12345678' }, errors: { phone: 'Nomor HP tidak valid.' } },
-    { form: { phone: '0812 3456 7x' }, errors: { phone: 'Nomor HP tidak valid.' } },
+    { form: { phone: '1234567890123456' }, errors: { phone: 'Nomor HP harus 9–15 digit.' } },
+    {
+      form: { phone: '0812 3456 7x' },
+      errors: { phone: 'Nomor HP hanya boleh berisi angka, spasi, + dan -.' },
+    },
+    {
+      form: { phone: 'telp 0812345678 ya' },
+      errors: { phone: 'Nomor HP hanya boleh berisi angka, spasi, + dan -.' },
+    },
+    { form: { label: '\u200B\u200B' }, errors: { label: 'Label wajib diisi (mis. Rumah, Kantor).' } },
+    { form: { name: '\u200B'.repeat(30) }, errors: { name: 'Nama penerima minimal 3 karakter.' } },
+    {
+      form: { detail: `${'\u200B'.repeat(30)}Jl. 1` },
+      errors: { detail: 'Alamat lengkap minimal 8 karakter.' },
+    },
     { form: { label: '   ' }, errors: { label: 'Label wajib diisi (mis. Rumah, Kantor).' } },
     { form: { detail: '  1234567  ' }, errors: { detail: 'Alamat lengkap minimal 8 karakter.' } },
     { form: { name: ' Al ' }, errors: { name: 'Nama penerima minimal 3 karakter.' } },

@@ -43,10 +43,10 @@ export function AddressSheet({ editing, form, errors, onChange, onSave, onClose 
           error={errors.label}
           htmlFor="ad-label"
         >
-          <TextInput id="ad-label" maxLength={ADDRESS_LIMITS.label} {...text('label')} />
+          <TextInput id="ad-label" limit={ADDRESS_LIMITS.label} {...text('label')} />
         </FormField>
         <FormField label="Nama penerima" required error={errors.name} htmlFor="ad-name">
-          <TextInput id="ad-name" autoComplete="name" maxLength={ADDRESS_LIMITS.name} {...text('name')} />
+          <TextInput id="ad-name" autoComplete="name" limit={ADDRESS_LIMITS.name} {...text('name')} />
         </FormField>
         <FormField label="Nomor HP penerima" required error={errors.phone} htmlFor="ad-phone">
           <TextInput id="ad-phone" type="tel" inputMode="tel" autoComplete="tel" {...text('phone')} />
@@ -66,7 +66,7 @@ export function AddressSheet({ editing, form, errors, onChange, onSave, onClose 
           error={errors.detail}
           htmlFor="ad-detail"
         >
-          <TextArea id="ad-detail" rows={3} maxLength={ADDRESS_LIMITS.detail} {...text('detail')} />
+          <TextArea id="ad-detail" rows={3} limit={ADDRESS_LIMITS.detail} {...text('detail')} />
         </FormField>
         <label className="af-check">
           <input

@@ -56,13 +56,20 @@ describe('appeal form', () => {
     open();
     fireEvent.change(reason(), { target: { value: 'abc' } });
     expect(screen.getByText('3/1000')).toBeTruthy();
-    expect(reason().maxLength).toBe(1000);
+    fireEvent.change(reason(), { target: { value: `${'x'.repeat(998)}🇮🇩` } });
+    expect((reason() as HTMLTextAreaElement).value).toBe('x'.repeat(998));
   });
 
   it.each([
     [
       '29 characters after trimming',
       `   ${'x'.repeat(29)}   `,
+      true,
+      'Tuliskan alasan banding minimal 30 karakter.',
+    ],
+    [
+      '30 invisible characters and a few letters',
+      `${'\u200B'.repeat(30)}tidak adil`,
       true,
       'Tuliskan alasan banding minimal 30 karakter.',
     ],

@@ -5,6 +5,7 @@ import { useStillHere } from '../../ui/useSubmitting';
 import { ImagePlus, Trash2 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
+import { APPEAL, visibleLength } from '../../engine/limits';
 import {
   Banner,
   Button,
@@ -18,8 +19,8 @@ import {
   takePickedFiles,
 } from '../../ui';
 
-export const APPEAL_MIN_LENGTH = 30;
-export const APPEAL_MAX_LENGTH = 1000;
+export const APPEAL_MIN_LENGTH = APPEAL.min;
+export const APPEAL_MAX_LENGTH = APPEAL.max;
 export const APPEAL_SUBMIT_DELAY_MS = 450;
 const EVIDENCE = { maxSide: 960, quality: 0.7, maxBytes: 614_400 } as const;
 
@@ -53,7 +54,7 @@ export function AppealScreen() {
   const submit = () => {
     if (busy) return;
     setError('');
-    if (text.trim().length < APPEAL_MIN_LENGTH) {
+    if (visibleLength(text) < APPEAL_MIN_LENGTH) {
       setError('Tuliskan alasan banding minimal 30 karakter.');
       return;
     }
@@ -107,7 +108,7 @@ export function AppealScreen() {
           <TextArea
             id={textId}
             rows={6}
-            maxLength={APPEAL_MAX_LENGTH}
+            limit={APPEAL_MAX_LENGTH}
             placeholder="Contoh: Saya tidak mengirim pesan tersebut. Berikut kronologi yang sebenarnya terjadi…"
             value={text}
             onChange={(e) => setText(e.target.value)}

@@ -5,6 +5,7 @@ import { Store as StoreIcon } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { KECAMATAN_LIST } from '../../engine/region';
+import { isInvisibleOnly, openHoursProblem, SHOP, visibleLength } from '../../engine/limits';
 import type { StoreDraft } from '../../engine/types';
 import {
   Banner,
@@ -21,7 +22,7 @@ import { useStillHere, useSubmitting, wait } from '../../ui/useSubmitting';
 
 const SUBMIT_DELAY_MS = 400;
 
-type Errors = Partial<Record<'storeName' | 'address', string>>;
+type Errors = Partial<Record<'storeName' | 'address' | 'openHours' | 'description', string>>;
 
 export function BecomeSellerScreen() {
   const user = useAppStore(currentUser);
@@ -46,8 +47,12 @@ export function BecomeSellerScreen() {
     e.preventDefault();
     if (sending.active()) return;
     const next: Errors = {};
-    if (form.storeName.trim().length < 3) next.storeName = 'Nama toko minimal 3 karakter.';
-    if (form.address.trim().length < 8) next.address = 'Alamat toko minimal 8 karakter.';
+    if (visibleLength(form.storeName) < SHOP.nameMin) next.storeName = 'Nama toko minimal 3 karakter.';
+    if (visibleLength(form.address) < SHOP.addressMin) next.address = 'Alamat toko minimal 8 karakter.';
+    const hours = openHoursProblem(form.openHours);
+    if (hours) next.openHours = hours;
+    if (isInvisibleOnly(form.description))
+      next.description = 'Deskripsi tidak boleh hanya berisi karakter tak terlihat.';
     setErrors(next);
     if (Object.keys(next).length > 0) {
       focusFirstInvalid();
@@ -79,7 +84,7 @@ export function BecomeSellerScreen() {
         <FormField label="Nama toko" required error={errors.storeName} htmlFor="bs-name">
           <TextInput
             id="bs-name"
-            maxLength={50}
+            limit={SHOP.nameMax}
             placeholder="Contoh: Warung Nasi Ampera Bu Yus"
             value={form.storeName}
             onChange={set('storeName')}
@@ -112,24 +117,36 @@ export function BecomeSellerScreen() {
           <TextArea
             id="bs-addr"
             rows={2}
-            maxLength={160}
+            limit={SHOP.addressMax}
             placeholder="Jl. Raya Siulak No. 12, depan simpang empat"
             value={form.address}
             onChange={set('address')}
             error={!!errors.address}
           />
         </FormField>
-        <FormField label="Jam buka" hint="Contoh: 07.00 – 21.00" htmlFor="bs-hours">
-          <TextInput id="bs-hours" maxLength={30} value={form.openHours} onChange={set('openHours')} />
+        <FormField label="Jam buka" hint="Contoh: 07.00 – 21.00" error={errors.openHours} htmlFor="bs-hours">
+          <TextInput
+            id="bs-hours"
+            limit={SHOP.hoursMax}
+            value={form.openHours}
+            onChange={set('openHours')}
+            error={!!errors.openHours}
+          />
         </FormField>
-        <FormField label="Deskripsi toko" counter={`${form.description.length}/300`} htmlFor="bs-desc">
+        <FormField
+          label="Deskripsi toko"
+          counter={`${form.description.length}/${SHOP.descriptionMax}`}
+          error={errors.description}
+          htmlFor="bs-desc"
+        >
           <TextArea
             id="bs-desc"
             rows={3}
-            maxLength={300}
+            limit={SHOP.descriptionMax}
             placeholder="Ceritakan menu andalan dan keunikan toko Anda."
             value={form.description}
             onChange={set('description')}
+            error={!!errors.description}
           />
         </FormField>
         <Button type="submit" size="lg" block loading={sending.busy} disabled={sanctioned}>

@@ -56,10 +56,10 @@ describe('profile checks', () => {
 describe('edit profile form', () => {
   it('shows every field error at once and stores nothing', () => {
     const other = makeUser({ phone: '0813-0000-1111' });
-    const { me } = open({}, [other]);
+    // A bio stored longer than the form allows (another device) is refused, not cut silently.
+    const { me } = open({ bio: 'x'.repeat(121) }, [other]);
     type(/Nama lengkap/, '  ab  ');
     type(/Nomor HP/, '+62 813 0000 1111');
-    type(/Bio/, 'x'.repeat(121));
     save();
     expect(screen.getByText('Nama minimal 3 karakter.')).toBeTruthy();
     expect(screen.getByText('Nomor HP sudah dipakai akun lain.')).toBeTruthy();
@@ -68,6 +68,20 @@ describe('edit profile form', () => {
     expect(toasts()).toEqual([{ text: 'Periksa kembali data yang belum benar.', kind: 'error' }]);
     expect(stored(me.id)).toEqual(me);
     expect((screen.getByLabelText(/Nama lengkap/) as HTMLInputElement).value).toBe('  ab  ');
+  });
+
+  it.each([
+    [/Nama lengkap/, '\u200B'.repeat(30), 'Nama minimal 3 karakter.'],
+    [/Nomor HP/, 'telp 0812345678 ya', 'Nomor HP hanya boleh berisi angka, spasi, + dan -.'],
+    [/Nomor HP/, '0812345678📞', 'Nomor HP hanya boleh berisi angka, spasi, + dan -.'],
+    [/Alamat utama/, '\u200B\u200C', 'Alamat tidak boleh hanya berisi karakter tak terlihat.'],
+    [/Bio/, '\u2060\uFEFF', 'Bio tidak boleh hanya berisi karakter tak terlihat.'],
+  ])('refuses %s %j with its message', (label, value, message) => {
+    const { me } = open({});
+    type(label, value);
+    save();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(stored(me.id)).toEqual(me);
   });
 
   it('saves exactly the form fields, drops emptied texts, keeps the photo and opens the profile', () => {

@@ -196,7 +196,7 @@ function EditProfile({ user }: { user: User }) {
             <TextInput
               id="ep-name"
               autoComplete="name"
-              maxLength={PROFILE_LIMITS.name}
+              limit={PROFILE_LIMITS.name}
               value={form.name}
               onChange={field('name')}
               error={!!errors.name}
@@ -228,14 +228,15 @@ function EditProfile({ user }: { user: User }) {
               onChange={(e) => setForm((f) => ({ ...f, kecamatan: e.target.value as Kecamatan }))}
             />
           </FormField>
-          <FormField label="Alamat utama (opsional)" htmlFor="ep-address">
+          <FormField label="Alamat utama (opsional)" error={errors.address} htmlFor="ep-address">
             <TextArea
               id="ep-address"
               rows={2}
-              maxLength={PROFILE_LIMITS.address}
+              limit={PROFILE_LIMITS.address}
               placeholder="Jalan, nomor rumah, kelurahan/desa"
               value={form.address}
               onChange={field('address')}
+              error={!!errors.address}
             />
           </FormField>
           <FormField
@@ -247,7 +248,7 @@ function EditProfile({ user }: { user: User }) {
             <TextArea
               id="ep-bio"
               rows={2}
-              maxLength={PROFILE_LIMITS.bio}
+              limit={PROFILE_LIMITS.bio}
               placeholder="Ceritakan sedikit tentang Anda"
               value={form.bio}
               onChange={field('bio')}

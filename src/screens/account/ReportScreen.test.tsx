@@ -142,6 +142,24 @@ describe('wizard steps', () => {
     expect(current()).toBe('3. Tinjau & Kirim');
   });
 
+  it('refuses an incident date after today under the field and stays on the step', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-06-15T10:00:00Z'));
+    open();
+    fireEvent.click(button(/Lainnya/));
+    fireEvent.click(button('Lanjut'));
+    chronology(CHRONOLOGY);
+    fireEvent.change(screen.getByLabelText(/Tanggal kejadian/), { target: { value: '2099-01-01' } });
+    fireEvent.click(button('Lanjut'));
+    expect(document.querySelector('.field-error')?.textContent).toBe(
+      'Tanggal kejadian tidak boleh melewati hari ini.',
+    );
+    expect(current()).toBe('2. Detail Kejadian');
+    fireEvent.change(screen.getByLabelText(/Tanggal kejadian/), { target: { value: '2026-06-15' } });
+    fireEvent.click(button('Lanjut'));
+    expect(current()).toBe('3. Tinjau & Kirim');
+  });
+
   it('offers dates up to today in UTC and prefills the contact with the e-mail', () => {
     vi.useFakeTimers();
     // 03:00 on 1 March in Jakarta is still 29 February in UTC.

@@ -5,7 +5,7 @@ import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { now } from '../../engine/clock';
 import type { Artwork, Report } from '../../engine/types';
-import { Banner, StepsBar, TopBar, compressPhoto, errorText, showToast } from '../../ui';
+import { Banner, StepsBar, TopBar, compressPhoto, errorText, focusFirstInvalid, showToast } from '../../ui';
 import { useSubmitting, wait } from '../../ui/useSubmitting';
 import { SentRow, SentScreen } from './ReportSent';
 import { DetailStep, ReasonStep, ReportTargetCard, ReviewStep, type ReportDraftState } from './ReportSteps';
@@ -15,7 +15,9 @@ import {
   REPORT_TARGET_LABELS,
   REPORT_WIZARD_STEPS,
   chronologyTooShort,
+  detailErrors,
   latestIncidentDay,
+  type DetailErrors,
   readReportTarget,
 } from './reportTexts';
 import './account-forms.css';
@@ -41,6 +43,7 @@ export function ReportScreen() {
     declared: false,
   }));
   const [stepError, setStepError] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<DetailErrors>({});
   const sending = useSubmitting();
   const [created, setCreated] = useState<Report | null>(null);
 
@@ -60,8 +63,14 @@ export function ReportScreen() {
       if (draft.category) setStep(1);
       return;
     }
+    const found = detailErrors(draft, now());
+    setFieldErrors(found);
     if (chronologyTooShort(draft.chronology)) {
       setStepError('Tuliskan kronologi minimal 20 karakter agar tim moderasi dapat memeriksa.');
+      return;
+    }
+    if (Object.keys(found).length > 0) {
+      focusFirstInvalid();
       return;
     }
     setStep(2);
@@ -123,6 +132,7 @@ export function ReportScreen() {
           <DetailStep
             draft={draft}
             latestDay={latestIncidentDay(now())}
+            errors={fieldErrors}
             onChange={change}
             onPickPhoto={(file) => void pickEvidence(file)}
             onBack={() => setStep(0)}

@@ -5,7 +5,7 @@ import type { Artwork } from '../../engine/types';
 import { Banner, Button, FoodArt, FormField, TextArea, TextInput } from '../../ui';
 import { ReportPhotoField } from './ReportPhotoField';
 import { SentRow } from './ReportSent';
-import { REPORT_LIMITS, REPORT_REASONS, chronologyTooShort } from './reportTexts';
+import { REPORT_LIMITS, REPORT_REASONS, chronologyTooShort, type DetailErrors } from './reportTexts';
 
 const DECLARATION =
   'Saya menyatakan laporan ini benar, dibuat dengan itikad baik, dan dapat dipertanggungjawabkan. Saya memahami bahwa laporan yang sengaja dipalsukan dapat dikenai sanksi.';
@@ -93,6 +93,7 @@ export function ReasonStep({
 export function DetailStep({
   draft,
   latestDay,
+  errors = {},
   onChange,
   onPickPhoto,
   onBack,
@@ -100,6 +101,7 @@ export function DetailStep({
 }: {
   draft: ReportDraftState;
   latestDay: string;
+  errors?: DetailErrors;
   onChange: (patch: Partial<ReportDraftState>) => void;
   onPickPhoto: (file: File) => void;
   onBack: () => void;
@@ -123,18 +125,19 @@ export function DetailStep({
           <TextArea
             id="rp-chronology"
             rows={5}
-            maxLength={REPORT_LIMITS.chronology}
+            limit={REPORT_LIMITS.chronology}
             placeholder="Contoh: Pada 16 Desember pukul 19.00, saya memesan nasi padang…"
             value={draft.chronology}
             error={short}
             onChange={(e) => onChange({ chronology: e.target.value })}
           />
         </FormField>
-        <FormField label="Tanggal kejadian (opsional)" htmlFor="rp-date">
+        <FormField label="Tanggal kejadian (opsional)" htmlFor="rp-date" error={errors.incidentDate}>
           <TextInput
             id="rp-date"
             type="date"
             max={latestDay}
+            error={!!errors.incidentDate}
             value={draft.incidentDate}
             onChange={(e) => onChange({ incidentDate: e.target.value })}
           />
@@ -155,10 +158,12 @@ export function DetailStep({
           label="Kontak yang dapat dihubungi (opsional)"
           hint="Email atau nomor HP untuk klarifikasi laporan."
           htmlFor="rp-contact"
+          error={errors.contact}
         >
           <TextInput
             id="rp-contact"
-            maxLength={REPORT_LIMITS.contact}
+            limit={REPORT_LIMITS.contact}
+            error={!!errors.contact}
             placeholder="nama@email.com atau 08xx"
             value={draft.contact}
             onChange={(e) => onChange({ contact: e.target.value })}

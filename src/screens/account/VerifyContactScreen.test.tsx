@@ -121,6 +121,19 @@ describe('e-mail code', () => {
     expect(field.value).toBe('123456');
   });
 
+  it.each([
+    ['Arabic-Indic', '١٢٣٤٥٦'],
+    ['Persian', '۱۲۳۴۵۶'],
+    ['full-width', '１２３４５６'],
+    ['Devanagari', '१२३४५६'],
+  ])('reads %s digits as digits', async (_script, typed) => {
+    await open();
+    await sendEmailCode();
+    const field = screen.getByLabelText('Kode OTP email') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe('123456');
+  });
+
   it('refuses a five-digit code under the field without a request or toast', async () => {
     const { sent } = await open();
     await sendEmailCode();

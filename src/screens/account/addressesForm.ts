@@ -1,6 +1,11 @@
 import type { Address, AddressDraft } from '../../engine/types';
+import { ADDRESS, phoneMessage, phoneProblem, plainText, visibleLength } from '../../engine/limits';
 
-export const ADDRESS_LIMITS = { label: 20, name: 60, detail: 200 } as const;
+export const ADDRESS_LIMITS = {
+  label: ADDRESS.labelMax,
+  name: ADDRESS.nameMax,
+  detail: ADDRESS.detailMax,
+} as const;
 
 /** A saved address as the form edits it: everything but its id and owner. */
 export type AddressForm = Omit<Address, 'id' | 'userId'>;
@@ -16,9 +21,6 @@ export const EMPTY_ADDRESS_FORM: Readonly<AddressForm> = {
 
 export type AddressErrors = Partial<Record<'label' | 'name' | 'phone' | 'detail', string>>;
 
-// Digits with the usual separators and a country prefix: "+62 812-3456-7890".
-const PHONE_CHARS = /^[0-9+\-\s]{9,}$/;
-
 export function addressFormFor(a: Address): AddressForm {
   return {
     label: a.label,
@@ -32,10 +34,15 @@ export function addressFormFor(a: Address): AddressForm {
 
 export function addressErrors(form: AddressForm): AddressErrors {
   const errors: AddressErrors = {};
-  if (!form.label.trim()) errors.label = 'Label wajib diisi (mis. Rumah, Kantor).';
-  if (form.name.trim().length < 3) errors.name = 'Nama penerima minimal 3 karakter.';
-  if (!PHONE_CHARS.test(form.phone.trim())) errors.phone = 'Nomor HP tidak valid.';
-  if (form.detail.trim().length < 8) errors.detail = 'Alamat lengkap minimal 8 karakter.';
+  if (!plainText(form.label)) errors.label = 'Label wajib diisi (mis. Rumah, Kantor).';
+  else if (form.label.length > ADDRESS.labelMax) errors.label = 'Label maksimal 20 karakter.';
+  if (visibleLength(form.name) < ADDRESS.nameMin) errors.name = 'Nama penerima minimal 3 karakter.';
+  else if (form.name.length > ADDRESS.nameMax) errors.name = 'Nama penerima maksimal 60 karakter.';
+  // Digits with the usual separators and a country prefix: "+62 812-3456-7890".
+  const phone = phoneProblem(form.phone);
+  if (phone) errors.phone = phoneMessage(phone, 'Nomor HP tidak valid.');
+  if (visibleLength(form.detail) < ADDRESS.detailMin) errors.detail = 'Alamat lengkap minimal 8 karakter.';
+  else if (form.detail.length > ADDRESS.detailMax) errors.detail = 'Alamat lengkap maksimal 200 karakter.';
   return errors;
 }
 

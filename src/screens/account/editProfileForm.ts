@@ -1,8 +1,16 @@
 import { normalizePhone, type ProfileUpdate } from '../../engine/actions/accounts';
 import type { Kecamatan } from '../../engine/region';
 import type { Picture, User } from '../../engine/types';
+import {
+  isInvisibleOnly,
+  PERSON_NAME,
+  phoneMessage,
+  phoneProblem,
+  PROFILE_TEXT,
+  visibleLength,
+} from '../../engine/limits';
 
-export const PROFILE_LIMITS = { name: 60, address: 200, bio: 120 } as const;
+export const PROFILE_LIMITS = { name: PERSON_NAME.max, ...PROFILE_TEXT } as const;
 
 export interface ProfileForm {
   name: string;
@@ -12,7 +20,7 @@ export interface ProfileForm {
   bio: string;
 }
 
-export type ProfileErrors = Partial<Record<'name' | 'phone' | 'bio', string>>;
+export type ProfileErrors = Partial<Record<'name' | 'phone' | 'address' | 'bio', string>>;
 
 export function profileFormFor(user: User): ProfileForm {
   return {
@@ -31,15 +39,20 @@ export function profileErrors(
   users: readonly Pick<User, 'id' | 'phone'>[],
 ): ProfileErrors {
   const errors: ProfileErrors = {};
-  if (form.name.trim().length < 3) errors.name = 'Nama minimal 3 karakter.';
-  const digits = form.phone.replace(/\D/g, '');
-  if (digits.length < 9 || digits.length > 15) errors.phone = 'Nomor HP harus 9–15 digit.';
+  if (visibleLength(form.name) < PERSON_NAME.min) errors.name = 'Nama minimal 3 karakter.';
+  else if (form.name.length > PERSON_NAME.max) errors.name = 'Nama maksimal 60 karakter.';
+  const phone = phoneProblem(form.phone);
+  if (phone) errors.phone = phoneMessage(phone, 'Nomor HP harus 9–15 digit.');
   else {
     const mine = normalizePhone(form.phone);
     if (users.some((u) => u.id !== me.id && normalizePhone(u.phone) === mine))
       errors.phone = 'Nomor HP sudah dipakai akun lain.';
   }
+  if (isInvisibleOnly(form.address))
+    errors.address = 'Alamat tidak boleh hanya berisi karakter tak terlihat.';
+  else if (form.address.length > PROFILE_LIMITS.address) errors.address = 'Alamat maksimal 200 karakter.';
   if (form.bio.length > PROFILE_LIMITS.bio) errors.bio = 'Bio maksimal 120 karakter.';
+  else if (isInvisibleOnly(form.bio)) errors.bio = 'Bio tidak boleh hanya berisi karakter tak terlihat.';
   return errors;
 }
 

@@ -1,4 +1,5 @@
 // Violation report: categories, target labels, wizard steps and the reading of the form's address.
+import { incidentDateProblem, isInvisibleOnly, REPORT, visibleLength } from '../../engine/limits';
 import type { ReportTargetType } from '../../engine/types';
 
 export interface ReportReason {
@@ -44,7 +45,11 @@ export const REPORT_WIZARD_STEPS = [
   'Selesai',
 ] as const;
 
-export const REPORT_LIMITS = { chronology: 1000, contact: 80, chronologyMin: 20 } as const;
+export const REPORT_LIMITS = {
+  chronology: REPORT.chronologyMax,
+  contact: REPORT.contactMax,
+  chronologyMin: REPORT.chronologyMin,
+} as const;
 export const REPORT_SUBMIT_DELAY_MS = 500;
 export const REPORT_EVIDENCE = { maxSide: 960, quality: 0.7, maxBytes: 600 * 1024 } as const;
 export const DEFAULT_REPORT_TARGET_NAME = 'Konten yang dilaporkan';
@@ -71,7 +76,19 @@ export function readReportTarget(params: URLSearchParams): ReportTarget {
 }
 
 export function chronologyTooShort(text: string): boolean {
-  return text.trim().length < REPORT_LIMITS.chronologyMin;
+  return visibleLength(text) < REPORT_LIMITS.chronologyMin;
+}
+
+export type DetailErrors = Partial<Record<'incidentDate' | 'contact', string>>;
+
+/** The incident date may not lie after today (UTC); a contact may not be made only of invisible characters. */
+export function detailErrors(draft: { incidentDate: string; contact: string }, nowMs: number): DetailErrors {
+  const errors: DetailErrors = {};
+  const date = incidentDateProblem(draft.incidentDate, nowMs);
+  if (date) errors.incidentDate = date;
+  if (isInvisibleOnly(draft.contact))
+    errors.contact = 'Kontak tidak boleh hanya berisi karakter tak terlihat.';
+  return errors;
 }
 
 /** The latest choosable incident day: today in UTC, as YYYY-MM-DD. */

@@ -1,4 +1,5 @@
 // The two verification channels: what each one says and which server calls it uses.
+import { otpDigits } from '../../engine/limits';
 import {
   requestEmailOtp,
   requestPhoneOtp,
@@ -103,7 +104,7 @@ export const PHONE_CHANNEL: Channel = {
   verifiedPatch: { phoneVerified: true },
 };
 
-/** What a code field keeps of the typed text: its digits, at most six. */
+/** What a code field keeps of the typed text: its digits (of any script, read as 0–9), at most six. */
 export function codeInput(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 6);
+  return otpDigits(text);
 }

@@ -58,14 +58,36 @@ describe('product editor: new product', () => {
     expect(store().products).toHaveLength(1);
   });
 
-  it('keeps only digits in price and stock and shows the displayed price', () => {
+  it('keeps price and stock as typed and shows the displayed price of a whole number only', () => {
     basicMarketplace('seller');
     openEditor('/seller/product/new');
-    type('Harga \\(Rp\\)', 'Rp 12.500,-');
-    expect(field('Harga \\(Rp\\)').value).toBe('12500');
+    type('Harga \\(Rp\\)', '12.500');
+    expect(field('Harga \\(Rp\\)').value).toBe('12.500');
     expect(screen.getByText('Harga tampil:').textContent).toBe('Harga tampil: Rp12.500');
+    type('Harga \\(Rp\\)', '15.000,50');
+    expect(field('Harga \\(Rp\\)').value).toBe('15.000,50');
+    expect(screen.queryByText('Harga tampil:')).toBeNull();
     type('Stok', '1a2');
-    expect(field('Stok').value).toBe('12');
+    expect(field('Stok').value).toBe('1a2');
+  });
+
+  it.each([
+    ['15.000,50', '20', 'Harga harus berupa angka bulat tanpa tanda minus atau koma.', null],
+    ['-5000', '20', 'Harga harus berupa angka bulat tanpa tanda minus atau koma.', null],
+    ['25000', '-5', null, 'Stok harus berupa angka bulat tanpa tanda minus atau koma.'],
+    ['25000', 'abc', null, 'Stok harus berupa angka bulat tanpa tanda minus atau koma.'],
+    ['25000', '', null, 'Stok wajib diisi.'],
+  ])('refuses price %j with stock %j and saves nothing', (price, stock, priceError, stockError) => {
+    const m = basicMarketplace('seller');
+    openEditor('/seller/product/new');
+    fillValid();
+    type('Harga \\(Rp\\)', price);
+    type('Stok', stock);
+    fireEvent.click(saveButton());
+    if (priceError) expect(screen.getByText(priceError)).toBeTruthy();
+    if (stockError) expect(screen.getByText(stockError)).toBeTruthy();
+    expect(toasts()).toEqual([{ text: 'Periksa kembali data produk.', kind: 'error' }]);
+    expect(store().products).toEqual([m.product]);
   });
 
   it('a new product follows the category with its icon; counters count the typed text', () => {
@@ -82,7 +104,7 @@ describe('product editor: new product', () => {
     const m = basicMarketplace('seller');
     openEditor('/seller/product/new');
     fillValid();
-    type('Stok', '');
+    type('Stok', '0');
     fireEvent.click(screen.getByRole('button', { name: 'Ikon 🍲' }));
     fireEvent.click(saveButton());
     expect(saveButton().textContent).toBe('Menyimpan…');

@@ -3,6 +3,7 @@ import { useNavigate, useParams } from 'react-router';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { formatRupiah } from '../../engine/format';
+import { readWholeNumber } from '../../engine/limits';
 import { categoryArt } from '../../engine/region';
 import { editedFields } from '../../engine/edits';
 import type { Picture } from '../../engine/types';
@@ -20,9 +21,9 @@ import {
 } from '../../ui';
 import {
   DESCRIPTION_MAX,
-  digitsOnly,
   initialForm,
   NAME_MAX,
+  NUMBER_TEXT_MAX,
   productDraft,
   validateProduct,
   type ProductForm,
@@ -76,6 +77,9 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
   const set = <K extends keyof ProductForm>(key: K, value: ProductForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
   const categoryOptions = useCategoryOptions(form.category);
+  // Shown only for a whole number, so a mistyped price ("15.000,50") never looks accepted.
+  const typedPrice = readWholeNumber(form.price);
+  const shownPrice = typedPrice !== null && Number.isSafeInteger(typedPrice) ? typedPrice : null;
 
   const onCategory = (category: string) =>
     setForm((f) => ({ ...f, category, ...(editing ? {} : { emoji: categoryArt(category).emoji }) }));
@@ -138,7 +142,7 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
           >
             <TextInput
               id="pe-name"
-              maxLength={NAME_MAX}
+              limit={NAME_MAX}
               placeholder="Contoh: Nasi Padang Rendang"
               value={form.name}
               error={!!errors.name}
@@ -160,23 +164,26 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
                 inputMode="numeric"
                 placeholder="25000"
                 value={form.price}
+                limit={NUMBER_TEXT_MAX}
                 error={!!errors.price}
-                onChange={(e) => set('price', digitsOnly(e.target.value))}
+                onChange={(e) => set('price', e.target.value)}
               />
             </FormField>
-            <FormField label="Stok" required htmlFor="pe-stock">
+            <FormField label="Stok" required htmlFor="pe-stock" error={errors.stock}>
               <TextInput
                 id="pe-stock"
                 inputMode="numeric"
                 placeholder="20"
                 value={form.stock}
-                onChange={(e) => set('stock', digitsOnly(e.target.value))}
+                limit={NUMBER_TEXT_MAX}
+                error={!!errors.stock}
+                onChange={(e) => set('stock', e.target.value)}
               />
             </FormField>
           </div>
-          {form.price !== '' && (
+          {shownPrice !== null && (
             <p className="shown-price">
-              Harga tampil: <span className="price">{formatRupiah(Number(form.price))}</span>
+              Harga tampil: <span className="price">{formatRupiah(shownPrice)}</span>
             </p>
           )}
           <FormField
@@ -190,7 +197,7 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
             <TextArea
               id="pe-description"
               rows={4}
-              maxLength={DESCRIPTION_MAX}
+              limit={DESCRIPTION_MAX}
               placeholder="Contoh: Nasi putih, rendang sapi, daun singkong, sambal ijo, dan kerupuk."
               value={form.description}
               error={!!errors.description}

@@ -113,6 +113,34 @@ describe('shop settings: details', () => {
     expect(toasts().at(-1)).toEqual({ text: 'Informasi toko berhasil disimpan.', kind: 'success' });
   });
 
+  it.each([
+    ['Nama toko', '\u200B'.repeat(30), 'Nama toko minimal 3 karakter.'],
+    ['Alamat toko', `${'\u200B'.repeat(30)}Jl. A`, 'Alamat toko minimal 8 karakter.'],
+    ['Jam buka', '     ', 'Isi jam buka (mis. 07.00 – 21.00) atau kosongkan untuk memakai 08.00 – 20.00.'],
+    ['Deskripsi toko', `${'\u2060'.repeat(30)}Enak`, 'Deskripsi minimal 10 karakter.'],
+  ])('refuses %s %j with its message and saves nothing', async (label, value, message) => {
+    sellerWith();
+    open();
+    type('Nama toko', 'Warung Sari');
+    type('Alamat toko', 'Jl. Diponegoro No. 8');
+    type('Deskripsi toko', 'Masakan Padang rumahan.');
+    type(label, value);
+    const storesBefore = store().stores;
+    click('Simpan Informasi Toko');
+    expect(errorsShown()).toEqual([message]);
+    await waitSave();
+    expect(store().stores).toBe(storesBefore);
+  });
+
+  it('refuses a holder name of invisible characters under its field', () => {
+    sellerWith();
+    open();
+    type('Nomor rekening', '1234567890');
+    type('Nama pemilik rekening', `${'\u200B'.repeat(30)}Ab`);
+    click('Tambah ke Daftar');
+    expect(errorsShown()).toEqual(['Nama pemilik rekening minimal 3 karakter.']);
+  });
+
   it('saves only the fields changed on the form: another device’s edit of the rest stays', async () => {
     sellerWith([account('BRI', '1234567890', true)]);
     open();

@@ -162,7 +162,7 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
           <FormField label="Nama toko" required htmlFor="sst-name" error={errors.name}>
             <TextInput
               id="sst-name"
-              maxLength={NAME_MAX}
+              limit={NAME_MAX}
               value={form.name}
               error={!!errors.name}
               onChange={(e) => set('name', e.target.value)}
@@ -190,17 +190,23 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
             <TextArea
               id="sst-address"
               rows={2}
-              maxLength={ADDRESS_MAX}
+              limit={ADDRESS_MAX}
               value={form.address}
               error={!!errors.address}
               onChange={(e) => set('address', e.target.value)}
             />
           </FormField>
-          <FormField label="Jam buka" htmlFor="sst-hours" hint="Contoh: 07.00 – 21.00">
+          <FormField
+            label="Jam buka"
+            htmlFor="sst-hours"
+            hint="Contoh: 07.00 – 21.00"
+            error={errors.openHours}
+          >
             <TextInput
               id="sst-hours"
-              maxLength={OPEN_HOURS_MAX}
+              limit={OPEN_HOURS_MAX}
               value={form.openHours}
+              error={!!errors.openHours}
               onChange={(e) => set('openHours', e.target.value)}
             />
           </FormField>
@@ -214,7 +220,7 @@ function StoreSettings({ shop, user }: { shop: Store; user: User | null }) {
             <TextArea
               id="sst-description"
               rows={4}
-              maxLength={DESCRIPTION_MAX}
+              limit={DESCRIPTION_MAX}
               value={form.description}
               error={!!errors.description}
               onChange={(e) => set('description', e.target.value)}

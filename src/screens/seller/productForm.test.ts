@@ -34,14 +34,35 @@ describe('product form', () => {
   });
 
   it.each([
-    ['', 'Harga minimal Rp500.'],
+    ['', 'Harga wajib diisi.'],
     ['0', 'Harga minimal Rp500.'],
+    ['15.000', undefined],
+    ['15.000,50', 'Harga harus berupa angka bulat tanpa tanda minus atau koma.'],
+    ['-5000', 'Harga harus berupa angka bulat tanpa tanda minus atau koma.'],
     ['499', 'Harga minimal Rp500.'],
     ['500', undefined],
     ['10000000', undefined],
     ['10000001', 'Harga maksimal Rp10.000.000.'],
   ])('price "%s" → %s', (price, error) => {
     expect(validateProduct({ ...valid, price }).price).toBe(error);
+  });
+
+  it.each([
+    ['0', undefined],
+    ['1.000', undefined],
+    ['', 'Stok wajib diisi.'],
+    ['abc', 'Stok harus berupa angka bulat tanpa tanda minus atau koma.'],
+    ['-5', 'Stok harus berupa angka bulat tanpa tanda minus atau koma.'],
+  ])('stock "%s" → %s', (stock, error) => {
+    expect(validateProduct({ ...valid, stock }).stock).toBe(error);
+  });
+
+  it('invisible characters do not count towards the minimum lengths', () => {
+    const zw = '\u200B'.repeat(30);
+    expect(validateProduct({ ...valid, name: `${zw}ab`, description: `${zw}Enak` })).toEqual({
+      name: 'Nama produk minimal 3 karakter.',
+      description: 'Deskripsi minimal 10 karakter.',
+    });
   });
 
   it('collects every failure at once; lengths count the trimmed text', () => {
@@ -55,7 +76,14 @@ describe('product form', () => {
 
   it('the draft carries trimmed texts, whole numbers, and the hue of the chosen category', () => {
     const draft = productDraft(
-      { ...valid, name: '  Lotek  ', description: ' Sayur segar. ', category: 'Lotek', stock: '' },
+      {
+        ...valid,
+        name: '  Lotek  ',
+        description: ' Sayur segar. ',
+        category: 'Lotek',
+        price: '25.000',
+        stock: '0',
+      },
       'st_1',
     );
     expect(draft).toEqual({

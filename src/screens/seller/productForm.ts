@@ -1,6 +1,6 @@
-import { MIN_PRODUCT_PRICE } from '../../engine/actions/catalog-products';
 // The product editor's form: its starting values, its checks and the draft it hands to the store.
 import { categoryArt, type FoodCategory } from '../../engine/region';
+import { parseStock, parseWholeRupiah, PRODUCT, readWholeNumber, visibleLength } from '../../engine/limits';
 import type { Picture, Product, ProductDraft } from '../../engine/types';
 
 export const PRODUCT_EMOJI_CHOICES = [
@@ -26,10 +26,11 @@ export const PRODUCT_EMOJI_CHOICES = [
   '🌽',
 ] as const;
 
-export const NAME_MAX = 60;
-export const DESCRIPTION_MAX = 500;
-export const PRICE_MIN = MIN_PRODUCT_PRICE;
-export const PRICE_MAX = 10_000_000;
+export const NAME_MAX = PRODUCT.nameMax;
+export const DESCRIPTION_MAX = PRODUCT.descriptionMax;
+export const PRICE_MIN = PRODUCT.priceMin;
+export const PRICE_MAX = PRODUCT.priceMax;
+export const NUMBER_TEXT_MAX = PRODUCT.numberTextMax;
 export const NEW_PRODUCT_CATEGORY: FoodCategory = 'Nasi Padang';
 
 /** Photo handed to `compressImage`: longer side, starting quality, byte budget. */
@@ -46,7 +47,7 @@ export interface ProductForm {
   isActive: boolean;
 }
 
-export type ProductFormErrors = Partial<Record<'name' | 'price' | 'description', string>>;
+export type ProductFormErrors = Partial<Record<'name' | 'price' | 'stock' | 'description', string>>;
 
 export function initialForm(product?: Product): ProductForm {
   if (product) {
@@ -72,21 +73,23 @@ export function initialForm(product?: Product): ProductForm {
   };
 }
 
-export const digitsOnly = (text: string) => text.replace(/\D/g, '');
-
-/** The digits of the text as a whole number; an empty text counts as 0. */
+/** The typed text as a whole number ("15.000" is 15000); NaN when it is none. Ranges are the checks' matter. */
 export function wholeNumber(text: string): number {
-  const digits = digitsOnly(text);
-  return digits ? Number(digits) : 0;
+  return readWholeNumber(text) ?? Number.NaN;
 }
 
 export function validateProduct(form: ProductForm): ProductFormErrors {
   const errors: ProductFormErrors = {};
-  const price = wholeNumber(form.price);
-  if (form.name.trim().length < 3) errors.name = 'Nama produk minimal 3 karakter.';
-  if (price < PRICE_MIN) errors.price = 'Harga minimal Rp500.';
-  else if (price > PRICE_MAX) errors.price = 'Harga maksimal Rp10.000.000.';
-  if (form.description.trim().length < 10) errors.description = 'Deskripsi minimal 10 karakter.';
+  if (visibleLength(form.name) < PRODUCT.nameMin) errors.name = 'Nama produk minimal 3 karakter.';
+  else if (form.name.length > PRODUCT.nameMax) errors.name = 'Nama produk maksimal 60 karakter.';
+  const price = parseWholeRupiah(form.price);
+  if (!price.ok) errors.price = price.error;
+  const stock = parseStock(form.stock);
+  if (!stock.ok) errors.stock = stock.error;
+  if (visibleLength(form.description) < PRODUCT.descriptionMin)
+    errors.description = 'Deskripsi minimal 10 karakter.';
+  else if (form.description.length > PRODUCT.descriptionMax)
+    errors.description = 'Deskripsi maksimal 500 karakter.';
   return errors;
 }
 

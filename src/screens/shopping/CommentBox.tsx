@@ -3,10 +3,11 @@ import { Send } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import type { Post } from '../../engine/types';
+import { COMMENT_MAX as MAX, keepWithin, visibleLength } from '../../engine/limits';
 import { showToast } from '../../ui';
 import './shopping.css';
 
-export const COMMENT_MAX = 300;
+export const COMMENT_MAX = MAX;
 
 /** The one-line comment input of the post page. */
 export function CommentBox({ post }: { post: Post }) {
@@ -32,9 +33,12 @@ export function CommentBox({ post }: { post: Post }) {
         className="comment-input"
         aria-label="Tulis komentar"
         placeholder="Tulis komentar…"
-        maxLength={COMMENT_MAX}
         value={text}
-        onChange={(e) => setText(e.target.value)}
+        // Cut on whole characters: the platform's own limit may split an emoji.
+        onChange={(e) => {
+          const typed = e.target.value;
+          setText((prev) => keepWithin(prev, typed, COMMENT_MAX));
+        }}
         // Enter sends even an empty text, so the store's own refusal is shown.
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
@@ -43,7 +47,12 @@ export function CommentBox({ post }: { post: Post }) {
           }
         }}
       />
-      <button type="button" className="btn btn-primary btn-sm" disabled={!text.trim()} onClick={send}>
+      <button
+        type="button"
+        className="btn btn-primary btn-sm"
+        disabled={visibleLength(text) === 0}
+        onClick={send}
+      >
         <Send size={14} aria-hidden="true" />
         Kirim
       </button>

@@ -191,11 +191,29 @@ describe('comment box', () => {
     const m = basicMarketplace('buyer');
     renderScreen('/', <CommentBox post={withPost(m)} />);
     const input = screen.getByRole('textbox', { name: 'Tulis komentar' }) as HTMLInputElement;
-    expect(input.maxLength).toBe(300);
     fireEvent.change(input, { target: { value: '  Enak!  ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Kirim' }));
     expect(currentPost().comments.map((c) => c.text)).toEqual(['Enak!']);
     expect(input.value).toBe('');
     expect(toasts()).toEqual([{ text: 'Komentar dikirim.', kind: 'success' }]);
+  });
+
+  it('keeps at most 300 characters, cut on whole characters', () => {
+    const m = basicMarketplace('buyer');
+    renderScreen('/', <CommentBox post={withPost(m)} />);
+    const input = screen.getByRole('textbox', { name: 'Tulis komentar' }) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: `${'a'.repeat(297)}👨\u200D👩\u200D👧` } });
+    expect(input.value).toBe('a'.repeat(297));
+  });
+
+  it('does not send a comment made only of invisible characters', () => {
+    const m = basicMarketplace('buyer');
+    renderScreen('/', <CommentBox post={withPost(m)} />);
+    const input = screen.getByRole('textbox', { name: 'Tulis komentar' }) as HTMLInputElement;
+    fireEvent.change(input, { target: { value: '\u200B\u200D\u2060' } });
+    expect((screen.getByRole('button', { name: 'Kirim' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(input, { key: 'Enter' });
+    expect(toasts()).toEqual([{ text: 'Komentar tidak boleh kosong.', kind: 'error' }]);
+    expect(currentPost().comments).toEqual([]);
   });
 });

@@ -36,7 +36,7 @@ export function CaptionStep({
           <TextArea
             id="spe-caption"
             rows={5}
-            maxLength={CAPTION_MAX}
+            limit={CAPTION_MAX}
             placeholder="Contoh: Rendang sapi baru matang sore ini! Stok terbatas, yuk mampir…"
             value={caption}
             onChange={(e) => onCaption(e.target.value)}

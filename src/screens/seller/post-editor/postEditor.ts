@@ -1,10 +1,10 @@
-import { CAPTION_MAX_LENGTH } from '../../../engine/actions/catalog-posts';
 // The post editor's tables and pure steps: sample pictures, image order, size estimate, tags.
 import type { Artwork, Post, PostStatus } from '../../../engine/types';
+import { POST_CAPTION, visibleLength } from '../../../engine/limits';
 
 export const MAX_IMAGES = 6;
-export const CAPTION_MAX = CAPTION_MAX_LENGTH;
-export const CAPTION_MIN = 5;
+export const CAPTION_MAX = POST_CAPTION.max;
+export const CAPTION_MIN = POST_CAPTION.min;
 
 /** Photos handed to `compressImage`: longer side, starting quality, byte budget. */
 export const POST_PHOTO = { maxSide: 1080, quality: 0.72, maxBytes: 532_480 } as const;
@@ -64,7 +64,7 @@ export function takeFiles<T>(files: readonly T[], imageCount: number): { room: n
 /** The check of "next" from step 0 or 1; null when the editor may move on. */
 export function stepError(step: number, images: readonly Artwork[], caption: string): string | null {
   if (step === 0 && images.length === 0) return 'Pilih minimal 1 foto (dari galeri/kamera atau contoh foto).';
-  if (step === 1 && caption.trim().length < CAPTION_MIN) return 'Tulis caption minimal 5 karakter.';
+  if (step === 1 && visibleLength(caption) < CAPTION_MIN) return 'Tulis caption minimal 5 karakter.';
   return null;
 }
 

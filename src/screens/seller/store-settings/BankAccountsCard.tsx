@@ -171,7 +171,7 @@ export function BankAccountsCard({ accounts, initialHolder, onChange }: BankAcco
         >
           <TextInput
             id="sst-holder"
-            maxLength={ACCOUNT_NAME_MAX}
+            limit={ACCOUNT_NAME_MAX}
             value={holder}
             error={error?.field === 'name'}
             onChange={(e) => setHolder(e.target.value)}

@@ -1,6 +1,7 @@
 // The shop settings form: its starting values, its checks, the bank-account list rules and the patch it saves.
 import { now } from '../../../engine/clock';
 import type { BankAccount, Picture, Store, User } from '../../../engine/types';
+import { BANK_ACCOUNT, openHoursProblem, SHOP, visibleLength } from '../../../engine/limits';
 
 export const BANK_NAMES = [
   'BRI',
@@ -15,12 +16,12 @@ export const BANK_NAMES = [
   'Bank Sumsel Babel',
 ] as const;
 
-export const NAME_MAX = 50;
-export const ADDRESS_MAX = 160;
-export const OPEN_HOURS_MAX = 30;
-export const DESCRIPTION_MAX = 300;
-export const ACCOUNT_NUMBER_MAX = 20;
-export const ACCOUNT_NAME_MAX = 60;
+export const NAME_MAX = SHOP.nameMax;
+export const ADDRESS_MAX = SHOP.addressMax;
+export const OPEN_HOURS_MAX = SHOP.hoursMax;
+export const DESCRIPTION_MAX = SHOP.descriptionMax;
+export const ACCOUNT_NUMBER_MAX = BANK_ACCOUNT.numberMax;
+export const ACCOUNT_NAME_MAX = BANK_ACCOUNT.holderMax;
 
 /** Cover photo handed to `compressImage`: longer side, starting quality, byte budget. */
 export const COVER_PHOTO = { maxSide: 1280, quality: 0.75, maxBytes: 716_800 } as const;
@@ -41,7 +42,7 @@ export interface StoreForm extends StoreDetails {
   bankAccounts: BankAccount[];
 }
 
-export type StoreFormErrors = Partial<Record<'name' | 'address' | 'description', string>>;
+export type StoreFormErrors = Partial<Record<'name' | 'address' | 'openHours' | 'description', string>>;
 
 export function initialStoreForm(store: Store): StoreForm {
   return {
@@ -65,9 +66,17 @@ export function initialHolderName(store: Store, user: User | null | undefined): 
 
 export function validateStore(form: StoreDetails): StoreFormErrors {
   const errors: StoreFormErrors = {};
-  if (form.name.trim().length < 3) errors.name = 'Nama toko minimal 3 karakter.';
-  if (form.address.trim().length < 8) errors.address = 'Alamat toko minimal 8 karakter.';
-  if (form.description.trim().length < 10) errors.description = 'Deskripsi minimal 10 karakter.';
+  if (visibleLength(form.name) < SHOP.nameMin) errors.name = 'Nama toko minimal 3 karakter.';
+  else if (form.name.length > SHOP.nameMax) errors.name = 'Nama toko maksimal 50 karakter.';
+  if (visibleLength(form.address) < SHOP.addressMin) errors.address = 'Alamat toko minimal 8 karakter.';
+  else if (form.address.length > SHOP.addressMax) errors.address = 'Alamat toko maksimal 160 karakter.';
+  const hours = openHoursProblem(form.openHours);
+  if (hours) errors.openHours = hours;
+  else if (form.openHours.length > SHOP.hoursMax) errors.openHours = 'Jam buka maksimal 30 karakter.';
+  if (visibleLength(form.description) < SHOP.descriptionMin)
+    errors.description = 'Deskripsi minimal 10 karakter.';
+  else if (form.description.length > SHOP.descriptionMax)
+    errors.description = 'Deskripsi maksimal 300 karakter.';
   return errors;
 }
 
@@ -121,12 +130,15 @@ export const ACCOUNT_NUMBER_ERROR = 'Nomor rekening harus 8–20 digit angka.';
 
 export function addBankAccount(list: readonly BankAccount[], entry: BankEntry): AddAccountResult {
   const digits = digitsOnly(entry.accountNumber);
-  if (digits.length < 8 || digits.length > ACCOUNT_NUMBER_MAX) {
+  if (digits.length < BANK_ACCOUNT.numberMin || digits.length > ACCOUNT_NUMBER_MAX) {
     return { ok: false, error: { field: 'number', text: ACCOUNT_NUMBER_ERROR } };
   }
   const name = entry.accountName.trim();
-  if (name.length < 3) {
+  if (visibleLength(name) < BANK_ACCOUNT.holderMin) {
     return { ok: false, error: { field: 'name', text: 'Nama pemilik rekening minimal 3 karakter.' } };
+  }
+  if (name.length > BANK_ACCOUNT.holderMax) {
+    return { ok: false, error: { field: 'name', text: 'Nama pemilik rekening maksimal 60 karakter.' } };
   }
   if (list.some((a) => a.bank === entry.bank && a.accountNumber === digits)) {
     return { ok: false, error: { field: 'number', text: 'Rekening tersebut sudah terdaftar.' } };
