@@ -33,7 +33,7 @@ describe('isSafeImageSrc', () => {
     expect(isSafeImageSrc(src)).toBe(safe);
   });
 
-  describe.each([
+  const tables: [string, [string, boolean][]][] = [
     [
       'http://server.lokal:8080',
       [
@@ -65,7 +65,8 @@ describe('isSafeImageSrc', () => {
         ['http://localhost:5173/a.jpg', false],
       ],
     ],
-  ] as const)("with the server %s, plain HTTP only from the server's own origin", (base, table) => {
+  ];
+  describe.each(tables)("with the server %s, plain HTTP only from the server's own origin", (base, table) => {
     it.each(table)('%s → %s', (src, safe) => {
       // Stored by an earlier build or by hand; the picture rule follows whatever is configured.
       localStorage.setItem('jelundra-api-base', base);

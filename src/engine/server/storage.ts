@@ -2,7 +2,11 @@
 import { clearConfigCache } from './configCache';
 
 export const API_BASE_KEY = 'jelundra-api-base';
-/** Where older versions kept the one token; read once and moved into the token book. */
+/**
+ * Where older versions kept the one token, without the account it was issued for. It is removed when
+ * first seen and never used: whoever's session is stored, the token may be another account's, so the
+ * device asks for a fresh sign-in.
+ */
 export const API_TOKEN_KEY = 'jelundra-api-token';
 /** The tokens of every server address used on this device, each with the account it was issued for. */
 export const API_TOKENS_KEY = 'jelundra-api-tokens';
@@ -102,14 +106,7 @@ function readBook(): TokenBook {
   } catch {
     // An unreadable book holds no tokens.
   }
-  // A token kept by an older version belongs to the address in force when it was stored.
-  const legacy = readKey(API_TOKEN_KEY);
-  if (legacy) {
-    const origin = originOf(getApiBase());
-    if (origin && !book[origin]) book[origin] = { token: legacy, userId: null };
-    writeBook(book);
-    writeKey(API_TOKEN_KEY, null);
-  }
+  if (readKey(API_TOKEN_KEY) !== null) writeKey(API_TOKEN_KEY, null);
   return book;
 }
 

@@ -79,9 +79,9 @@ describe('buildCsv', () => {
   describe('a text a spreadsheet would read as a formula', () => {
     it.each([
       ['=HYPERLINK("http://contoh.id","klik")', `"'=HYPERLINK(""http://contoh.id"",""klik"")"`],
-      ['+cmd|\' /C calc\'!A0', "'+cmd|' /C calc'!A0"],
-      ['-2+3+cmd|\' /C calc\'!A0', "'-2+3+cmd|' /C calc'!A0"],
-      ['@SUM(1+1)*cmd|\' /C calc\'!A0', "'@SUM(1+1)*cmd|' /C calc'!A0"],
+      ["+cmd|' /C calc'!A0", "'+cmd|' /C calc'!A0"],
+      ["-2+3+cmd|' /C calc'!A0", "'-2+3+cmd|' /C calc'!A0"],
+      ["@SUM(1+1)*cmd|' /C calc'!A0", "'@SUM(1+1)*cmd|' /C calc'!A0"],
       ['\t=1+1', "'\t=1+1"],
       ['\r=1+1', `"'\r=1+1"`],
       ['=1,2', `"'=1,2"`],
