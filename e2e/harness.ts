@@ -101,7 +101,10 @@ export interface ContextOptions {
   seed?: Record<string, unknown>;
   /** Server address stored under "jelundra-api-base" ('' = local mode). */
   apiBase?: string;
-  /** A token of the stub ("tok-buyer" is account "u_buyer"), stored in the token book for `apiBase`. */
+  /**
+   * A token stored in the token book for `apiBase`, issued for the seeded session's account (without
+   * one, the stub account it names: "tok-buyer" is "u_buyer").
+   */
   apiToken?: string;
   /** A token stored as older versions kept it, under "jelundra-api-token", without its account. */
   legacyApiToken?: string;
@@ -122,6 +125,7 @@ export async function newDevice(browser: Browser, opts: ContextOptions = {}): Pr
     apiBase: opts.apiBase ?? '',
     apiToken: opts.apiToken ?? null,
     legacyApiToken: opts.legacyApiToken ?? null,
+    tokenUser: typeof opts.seed?.sessionUserId === 'string' ? opts.seed.sessionUserId : null,
   };
   // Only on the first load of this device, so later reloads keep what the app wrote.
   await context.addInitScript((i) => {
@@ -130,7 +134,7 @@ export async function newDevice(browser: Browser, opts: ContextOptions = {}): Pr
     if (i.seed) localStorage.setItem('jelundra-store-v1', i.seed);
     localStorage.setItem('jelundra-api-base', i.apiBase);
     if (i.apiToken && i.apiBase) {
-      const issued = { token: i.apiToken, userId: i.apiToken.replace(/^tok-/, 'u_') };
+      const issued = { token: i.apiToken, userId: i.tokenUser ?? i.apiToken.replace(/^tok-/, 'u_') };
       localStorage.setItem('jelundra-api-tokens', JSON.stringify({ [new URL(i.apiBase).origin]: issued }));
     }
     if (i.legacyApiToken) localStorage.setItem('jelundra-api-token', i.legacyApiToken);

@@ -85,6 +85,16 @@ export interface IssuedToken {
 
 type TokenBook = Record<string, IssuedToken>;
 
+let olderTokenDropped = false;
+
+/** True once after an older version's token was found and removed: the stored session signs in afresh. */
+export function takeOlderTokenDropped(): boolean {
+  readBook();
+  const dropped = olderTokenDropped;
+  olderTokenDropped = false;
+  return dropped;
+}
+
 function isIssued(value: unknown): value is IssuedToken {
   const t = value as Partial<IssuedToken> | null;
   return (
@@ -106,7 +116,10 @@ function readBook(): TokenBook {
   } catch {
     // An unreadable book holds no tokens.
   }
-  if (readKey(API_TOKEN_KEY) !== null) writeKey(API_TOKEN_KEY, null);
+  if (readKey(API_TOKEN_KEY) !== null) {
+    writeKey(API_TOKEN_KEY, null);
+    olderTokenDropped = true;
+  }
   return book;
 }
 

@@ -1,6 +1,6 @@
 // One server's marketplace never reaches another, and a token whose account is unknown is not used.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { basicMarketplace, store, type Marketplace } from '../../test/fixtures';
+import { basicMarketplace, signInAs, store, type Marketplace } from '../../test/fixtures';
 import { API_TOKEN_KEY, getApiBase, getApiToken, setApiBase, setApiToken } from '../server';
 import { fakeServer } from './fakeServer.testkit';
 import { pendingOps, pickSnapshot, pullSnapshot, startSync, stopSync } from './index';
@@ -123,19 +123,32 @@ describe('moving to another server', () => {
 });
 
 describe('a token stored by an older version, without its account', () => {
-  it('is not taken by the stored session: nothing is sent until a fresh sign-in', async () => {
+  it('is not taken by the stored session: it is signed out and nothing is sent until a fresh sign-in', async () => {
     setApiBase(A);
     m = basicMarketplace('admin');
+    // The buyer's token, with the admin's session stored beside it.
     localStorage.setItem(API_TOKEN_KEY, 'tok-buyer');
     fakeServer.write(pickSnapshot(store()), 3);
     startSync();
+    expect(store().sessionUserId).toBeNull();
     expect(getApiToken()).toBe('');
     expect(store().syncNeedsSignIn).toBe(true);
+    expect(localStorage.getItem(API_TOKEN_KEY)).toBeNull();
+    // Even a session put back by hand has no token to send.
+    signInAs(m.admin);
     expect(await pullSnapshot()).toBe(false);
     store().adminSetStoreVerified(m.store.id, true);
     await wait(5000);
     expect(fakeServer.puts).toEqual([]);
     expect(fakeServer.fetches).toBe(0);
-    expect(localStorage.getItem(API_TOKEN_KEY)).toBeNull();
+  });
+
+  it('a token of the token book with its account keeps its own session', async () => {
+    setApiBase(A);
+    m = basicMarketplace('admin');
+    setApiToken('tok-admin', m.admin.id);
+    startSync();
+    expect(store().sessionUserId).toBe(m.admin.id);
+    expect(getApiToken()).toBe('tok-admin');
   });
 });
