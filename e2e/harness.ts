@@ -101,7 +101,13 @@ export interface ContextOptions {
   seed?: Record<string, unknown>;
   /** Server address stored under "jelundra-api-base" ('' = local mode). */
   apiBase?: string;
+  /**
+   * A token stored in the token book for `apiBase`, issued for the seeded session's account (without
+   * one, the stub account it names: "tok-buyer" is "u_buyer").
+   */
   apiToken?: string;
+  /** A token stored as older versions kept it, under "jelundra-api-token", without its account. */
+  legacyApiToken?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark';
 }
@@ -118,6 +124,8 @@ export async function newDevice(browser: Browser, opts: ContextOptions = {}): Pr
     seed: opts.seed ? JSON.stringify({ state: opts.seed, version: 6 }) : null,
     apiBase: opts.apiBase ?? '',
     apiToken: opts.apiToken ?? null,
+    legacyApiToken: opts.legacyApiToken ?? null,
+    tokenUser: typeof opts.seed?.sessionUserId === 'string' ? opts.seed.sessionUserId : null,
   };
   // Only on the first load of this device, so later reloads keep what the app wrote.
   await context.addInitScript((i) => {
@@ -125,7 +133,11 @@ export async function newDevice(browser: Browser, opts: ContextOptions = {}): Pr
     sessionStorage.setItem('__seeded', '1');
     if (i.seed) localStorage.setItem('jelundra-store-v1', i.seed);
     localStorage.setItem('jelundra-api-base', i.apiBase);
-    if (i.apiToken) localStorage.setItem('jelundra-api-token', i.apiToken);
+    if (i.apiToken && i.apiBase) {
+      const issued = { token: i.apiToken, userId: i.tokenUser ?? i.apiToken.replace(/^tok-/, 'u_') };
+      localStorage.setItem('jelundra-api-tokens', JSON.stringify({ [new URL(i.apiBase).origin]: issued }));
+    }
+    if (i.legacyApiToken) localStorage.setItem('jelundra-api-token', i.legacyApiToken);
   }, init);
   return context;
 }

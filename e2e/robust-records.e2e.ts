@@ -2,9 +2,10 @@
 // buyer, a seller and an admin open without a page error, a console error or a blank page.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserAndApp, newDevice } from './harness';
+import { browserAndApp, newDevice, storedState } from './harness';
 import { account } from './shellKit';
 import { hostileSnapshot, IDS } from '../src/test/hostileRecords';
+import { TEXT_LIMITS, unitsFor } from '../src/engine/records/bounds';
 
 const app = browserAndApp();
 
@@ -195,5 +196,44 @@ describe('hostile stored records', () => {
     expect(await w.page.evaluate(() => document.body.innerText)).not.toContain(SCREEN_FAULT);
     expect(w.problems).toEqual([]);
     await context.close();
+  });
+
+  it('a product named with 1,000,000 letters and a shop with 200,000: the name is cut on the way in and every screen answers', async () => {
+    const data = hostile();
+    const [product, ...products] = data.products as Record<string, unknown>[];
+    const [shop, ...stores] = data.stores as Record<string, unknown>[];
+    data.products = [{ ...product, name: 'Я'.repeat(1_000_000) }, ...products];
+    data.stores = [{ ...shop, name: 'ع'.repeat(200_000) }, ...stores];
+    const w = await start({ ...data, sessionUserId: IDS.buyer }, '/');
+    const nameMax = unitsFor(TEXT_LIMITS.productName);
+    const nav = w.page.getByRole('navigation', { name: 'Navigasi utama' });
+    const answered: Record<string, number> = {};
+    for (const path of ['/', `/product/${IDS.product}`, '/search', `/store/${IDS.store}`, '/']) {
+      await expectScreen(w, path);
+      // A tap on a tab still answers: the next screen is drawn.
+      const from = Date.now();
+      const next = path === '/search' ? /Beranda/ : /Cari/;
+      if (await nav.count()) {
+        await nav.getByRole('link', { name: next }).click();
+        await w.page.waitForURL((u) => u.pathname === (path === '/search' ? '/' : '/search'));
+        await w.page.waitForFunction(
+          () => (document.getElementById('root')?.innerText.trim().length ?? 0) > 0,
+        );
+        answered[path] = Date.now() - from;
+      }
+    }
+    await go(w.page, `/product/${IDS.product}`);
+    const heading = await w.page.getByRole('heading', { level: 1 }).first().innerText();
+    expect(heading).toMatch(/^Я+$/);
+    expect(heading.length).toBe(nameMax);
+    const stored = (await storedState(w.page)) as {
+      products: { id: string; name: string }[];
+      stores: { id: string; name: string }[];
+    };
+    expect(stored.products.find((p) => p.id === IDS.product)?.name.length).toBe(nameMax);
+    expect(stored.stores.find((s) => s.id === IDS.store)?.name.length).toBe(unitsFor(TEXT_LIMITS.shopName));
+    expect(w.problems).toEqual([]);
+    console.log(`long names: tab tap to drawn screen (ms) ${JSON.stringify(answered)}`);
+    await w.context.close();
   });
 });

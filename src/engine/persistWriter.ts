@@ -17,8 +17,8 @@ const PAINT_WAIT_MS = 250;
 
 interface Host {
   read: () => AppData;
-  /** Called with false when a write was refused and true when a later one succeeded. */
-  report: (saved: boolean) => void;
+  /** Called with false when a write was refused (`full` when for want of room) and true once one succeeded. */
+  report: (saved: boolean, full: boolean) => void;
 }
 
 let host: Host | null = null;
@@ -88,7 +88,8 @@ export function flushWrites(): Promise<void> {
     if (list) callbacks.push([name, list]);
     onStored.delete(name);
   }
-  const done = commit(db, changes.ops, carried).then((ok) => {
+  const done = commit(db, changes.ops, carried).then((result) => {
+    const ok = result === true;
     if (ok) {
       written = state;
       firstWrite = false;
@@ -105,7 +106,7 @@ export function flushWrites(): Promise<void> {
       for (const [name, value] of carried) if (!extras.has(name)) extras.set(name, value);
       for (const [name, list] of callbacks) onStored.set(name, [...list, ...(onStored.get(name) ?? [])]);
     }
-    host?.report(ok);
+    host?.report(ok, result === 'full');
   });
   writing = done.finally(() => {
     writing = null;

@@ -48,8 +48,10 @@ export interface AppData {
   lastSyncAt?: number;
   /** The current server address has no usable token: the user must sign in again to sync; never persisted. */
   syncNeedsSignIn: boolean;
-  /** Set while local storage refuses writes (storage full); never persisted. */
+  /** Set while the device's storage refuses writes; never persisted. */
   storageError: boolean;
+  /** The refusal was for want of room (a quota error), not another failure; never persisted. */
+  storageFull: boolean;
 }
 
 export type AppState = AppData & AppActions;
@@ -124,6 +126,7 @@ export function initialData(): AppData {
     syncRev: 0,
     syncNeedsSignIn: false,
     storageError: false,
+    storageFull: false,
   };
 }
 

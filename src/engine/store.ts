@@ -32,9 +32,13 @@ export const useAppStore = create<AppState>()(
 
 export type AppStore = typeof useAppStore;
 
-// A refused write keeps the change in memory; the flag lets the shell warn until a write succeeds.
-function reportWrite(saved: boolean): void {
-  if (saved === useAppStore.getState().storageError) useAppStore.setState({ storageError: !saved });
+// A refused write keeps the change in memory; the flags let the shell warn until a write succeeds.
+function reportWrite(saved: boolean, full: boolean): void {
+  const s = useAppStore.getState();
+  const storageFull = !saved && full;
+  if (saved === s.storageError || storageFull !== s.storageFull) {
+    useAppStore.setState({ storageError: !saved, storageFull });
+  }
 }
 
 let starting: Promise<void> | null = null;

@@ -223,15 +223,25 @@ export function changesBetween(
   return { ops, keyed };
 }
 
+/** A write the platform refused: "full" when storage has no room left, "failed" for any other cause. */
+export type WriteRefusal = 'full' | 'failed';
+
+const isQuota = (err: unknown): boolean => (err as { name?: unknown } | null)?.name === 'QuotaExceededError';
+
 /**
- * Applies the changes and the extra values in one transaction; resolves true once it committed,
- * false when the platform refused it (storage full, for example).
+ * Applies the changes and the extra values in one transaction; resolves true once it committed, else
+ * why the platform refused it (only a quota error counts as storage full).
  */
-export function commit(db: StoreDb, ops: readonly Op[], extras: Map<string, unknown>): Promise<boolean> {
+export function commit(
+  db: StoreDb,
+  ops: readonly Op[],
+  extras: Map<string, unknown>,
+): Promise<true | WriteRefusal> {
   const tx = (unwrap(db) as IDBDatabase).transaction([...DB_STORES], 'readwrite');
-  const done = new Promise<boolean>((resolve) => {
+  let thrown: unknown = null;
+  const done = new Promise<true | WriteRefusal>((resolve) => {
     tx.oncomplete = () => resolve(true);
-    tx.onabort = () => resolve(false);
+    tx.onabort = () => resolve(isQuota(thrown) || isQuota(tx.error) ? 'full' : 'failed');
     tx.onerror = (e) => e.preventDefault();
   });
   try {
@@ -243,7 +253,8 @@ export function commit(db: StoreDb, ops: readonly Op[], extras: Map<string, unkn
     }
     // Committing at once lets the write finish even when the page is closing.
     tx.commit?.();
-  } catch {
+  } catch (err) {
+    thrown = err;
     try {
       tx.abort();
     } catch {

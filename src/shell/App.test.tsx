@@ -128,4 +128,26 @@ describe('App start-up', () => {
     await act(flushStore);
     expect(screen.queryByText(text)).toBeNull();
   });
+
+  it('does not call a write that failed for another reason storage full', async () => {
+    vi.useRealTimers();
+    await initApp();
+    const user = makeUser();
+    useAppStore.setState({ users: [user], sessionUserId: user.id });
+    history.replaceState(null, '', '/profile');
+    render(<App />);
+    await waitFor(() => expect(document.querySelector('.splash')).toBeNull(), { timeout: 3000 });
+    const refused = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('could not be cloned', 'DataCloneError');
+    });
+    act(() => useAppStore.getState().updateSettings({ fontSize: 'large' }));
+    await act(flushStore);
+    refused.mockRestore();
+    const alert = screen.getByRole('alert').textContent ?? '';
+    expect(alert).toContain('Perubahan terbaru belum tersimpan di perangkat ini.');
+    expect(alert).not.toContain('penuh');
+    act(() => useAppStore.getState().updateSettings({ fontSize: 'normal' }));
+    await act(flushStore);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

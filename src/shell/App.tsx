@@ -29,11 +29,14 @@ export function SplashScreen() {
 
 function StorageBanner() {
   const storageError = useAppStore((s) => s.storageError);
+  const storageFull = useAppStore((s) => s.storageFull);
   if (!storageError) return null;
   return (
     <div className="storage-banner">
       <Banner kind="danger">
-        Penyimpanan perangkat penuh. Perubahan terbaru belum tersimpan di perangkat ini.
+        {storageFull
+          ? 'Penyimpanan perangkat penuh. Perubahan terbaru belum tersimpan di perangkat ini.'
+          : 'Perubahan terbaru belum tersimpan di perangkat ini. Muat ulang aplikasi; bila masih gagal, periksa penyimpanan perangkat.'}
       </Banner>
     </div>
   );

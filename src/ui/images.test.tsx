@@ -14,9 +14,10 @@ describe('isSafeImageSrc', () => {
     ['data:image/jpeg;base64,/9j/4AAQ', true],
     ['blob:https://jelundra.id/3f2a-11', true],
     ['https://cdn.contoh.id/foto.jpg', true],
-    ['http://localhost:8787/uploads/a.jpg', true],
-    ['http://127.0.0.1/uploads/a.jpg', true],
-    ['http://[::1]:3000/a.png', true],
+    // Without a server set, no plain HTTP at all, loopback included.
+    ['http://localhost:8787/uploads/a.jpg', false],
+    ['http://127.0.0.1/uploads/a.jpg', false],
+    ['http://[::1]:3000/a.png', false],
     ['http://pelacak.contoh.id/piksel.gif', false],
     ['http://localhost.contoh.id/a.png', false],
     ['data:text/html;base64,PHNjcmlwdD4=', false],
@@ -32,12 +33,45 @@ describe('isSafeImageSrc', () => {
     expect(isSafeImageSrc(src)).toBe(safe);
   });
 
-  it("allows plain HTTP from the configured server's own origin only", () => {
-    // Stored by an earlier build or by hand; the picture rule follows whatever is configured.
-    localStorage.setItem('jelundra-api-base', 'http://server.lokal:8080');
-    expect(isSafeImageSrc('http://server.lokal:8080/uploads/a.jpg')).toBe(true);
-    expect(isSafeImageSrc('http://server.lokal:9090/uploads/a.jpg')).toBe(false);
-    expect(isSafeImageSrc('http://lain.lokal:8080/uploads/a.jpg')).toBe(false);
+  const tables: [string, [string, boolean][]][] = [
+    [
+      'http://server.lokal:8080',
+      [
+        ['http://server.lokal:8080/uploads/a.jpg', true],
+        ['HTTP://SERVER.lokal:8080/uploads/a.jpg', true],
+        ['http://server.lokal:9090/uploads/a.jpg', false],
+        ['http://server.lokal/uploads/a.jpg', false],
+        ['http://lain.lokal:8080/uploads/a.jpg', false],
+        ['http://127.0.0.1:8080/uploads/a.jpg', false],
+        ['http://localhost:8080/uploads/a.jpg', false],
+      ],
+    ],
+    [
+      'http://127.0.0.1:8787',
+      [
+        ['http://127.0.0.1:8787/uploads/a.jpg', true],
+        ['http://127.0.0.1:8788/uploads/a.jpg', false],
+        ['http://127.0.0.1/uploads/a.jpg', false],
+        ['http://localhost:8787/uploads/a.jpg', false],
+        ['http://[::1]:8787/uploads/a.jpg', false],
+        ['http://127.0.0.2:8787/uploads/a.jpg', false],
+      ],
+    ],
+    [
+      'https://api.jelundra.id',
+      [
+        ['http://api.jelundra.id/uploads/a.jpg', false],
+        ['https://api.jelundra.id/uploads/a.jpg', true],
+        ['http://localhost:5173/a.jpg', false],
+      ],
+    ],
+  ];
+  describe.each(tables)("with the server %s, plain HTTP only from the server's own origin", (base, table) => {
+    it.each(table)('%s → %s', (src, safe) => {
+      // Stored by an earlier build or by hand; the picture rule follows whatever is configured.
+      localStorage.setItem('jelundra-api-base', base);
+      expect(isSafeImageSrc(src)).toBe(safe);
+    });
   });
 
   it('makes every picture fall back when the address is refused', () => {

@@ -1,9 +1,9 @@
 // Every picture of the app is checked here: image data URLs, blob addresses, HTTPS, and plain HTTP only
-// from the configured server or this machine. Anything else falls back as a picture that failed to load.
+// from the configured server's own origin (a loopback address is no exception: on a phone it is the
+// phone itself, and any other local service). Anything else falls back as a picture that failed to load.
 import { getApiBase } from '../engine/server';
 
 const DATA_IMAGE = /^data:image\/(png|jpe?g|webp|gif);base64,/i;
-const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
 function serverOrigin(): string | null {
   const base = getApiBase();
@@ -27,5 +27,5 @@ export function isSafeImageSrc(src: string | undefined | null): src is string {
   }
   if (url.protocol === 'https:') return true;
   if (url.protocol !== 'http:') return false;
-  return LOOPBACK.test(url.hostname) || url.origin === serverOrigin();
+  return url.origin === serverOrigin();
 }

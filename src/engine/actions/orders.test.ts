@@ -78,18 +78,13 @@ describe('placeOrder refusals', () => {
 
     // Failures are layered from the last check to the first.
     const layers: Array<[string, () => void, object]> = [
-      [
-        'total',
-        () => {
-          patchStore(m.store.id, { bankAccounts: [BCA] });
-          patchProduct(m.product.id, { price: Number.MAX_VALUE });
-          both([{ productId: m.product.id, qty: 2 }]);
-        },
-        { error: 'Total pembayaran tidak valid.' },
-      ],
+      // With every price within bounds, no total can be out of range: the bank account is the last check.
       [
         'bank account',
-        () => patchStore(m.store.id, { bankAccounts: [] }),
+        () => {
+          both([{ productId: m.product.id, qty: 2 }]);
+          patchStore(m.store.id, { bankAccounts: [] });
+        },
         { error: 'Penjual belum menambahkan rekening bank. Pilih metode lain atau hubungi penjual.' },
       ],
       [
@@ -178,6 +173,32 @@ describe('placeOrder refusals', () => {
       { productId: 'p_gone', qty: 0 },
     ]);
     expect(store().placeOrder(request())).toEqual({ ok: false, error: 'Stok Gulai tersisa 1.' });
+  });
+
+  it.each([
+    ['1e300', 1e300],
+    ['2^53+2', 2 ** 53 + 2],
+    ['500.5', 500.5],
+    ['10.000.001', 10_000_001],
+    ['Number.MAX_VALUE', Number.MAX_VALUE],
+    ['499', 499],
+    ['NaN', NaN],
+  ])('places no order for a synced price of %s', (_label, price) => {
+    const m = basicMarketplace('buyer');
+    patchProduct(m.product.id, { price });
+    fillCart(m.buyer.id, [{ productId: m.product.id, qty: 1 }]);
+    const before = store();
+    expect(store().placeOrder(request())).toEqual({ ok: false, error: 'Harga Rendang tidak valid.' });
+    expect(store().orders).toBe(before.orders);
+    expect(store().payments).toBe(before.payments);
+  });
+
+  it('places an order at the highest price the editor allows', () => {
+    const m = basicMarketplace('buyer');
+    patchProduct(m.product.id, { price: 10_000_000 });
+    fillCart(m.buyer.id, [{ productId: m.product.id, qty: 2 }]);
+    expect(store().placeOrder(request()).ok).toBe(true);
+    expect(store().orders[0]).toMatchObject({ subtotal: 20_000_000, total: 20_000_000 });
   });
 
   it('accepts 99 units of a line and refuses 100', () => {

@@ -19,6 +19,7 @@ import { paymentEvent } from './paymentEvent';
 import { MAX_LINE_QTY, QTY_INVALID_MESSAGE } from './cart';
 import { addressed } from './records';
 import { ownEntry } from '../records';
+import { PRICE_MAX } from '../records/bounds';
 import { linkTo } from '../links';
 
 const HOUR = 60 * 60 * 1000;
@@ -76,7 +77,7 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
         const product = state.products.find((p) => p.id === line.productId);
         if (!product || !product.isActive) return fail('Ada produk di keranjang yang sudah tidak tersedia.');
         if (line.qty > product.stock) return fail(`Stok ${product.name} tersisa ${product.stock}.`);
-        if (!Number.isFinite(product.price) || product.price < MIN_ITEM_PRICE)
+        if (!Number.isInteger(product.price) || product.price < MIN_ITEM_PRICE || product.price > PRICE_MAX)
           return fail(`Harga ${product.name} tidak valid.`);
         picked.push({ product, qty: line.qty, note: line.note });
       }
@@ -121,7 +122,7 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
             ? DELIVERY_FEE_SAME_DISTRICT
             : DELIVERY_FEE_OTHER_DISTRICT;
       const total = subtotal + deliveryFee;
-      if (!Number.isFinite(total) || total <= 0) return fail('Total pembayaran tidak valid.');
+      if (!Number.isSafeInteger(total) || total <= 0) return fail('Total pembayaran tidak valid.');
 
       const at = now();
       const orderId = makeOrderNumber((n) => state.orders.some((o) => o.id === n));

@@ -1,19 +1,22 @@
 // What an account, a shop and this device's own records must hold.
 import type { AuthThrottle, BankAccount, GeoFix, NotificationPrefs, Settings, Store, User } from '../types';
 import { ACCOUNT_STATUS_VALUES, FONT_SIZE_VALUES, THEME_VALUES, USER_ROLES } from './enums';
+import { COUNT_MAX, HUE_MAX, RATING_MAX, TEXT_LIMITS as L } from './bounds';
 import {
   flag,
   listOf,
-  num,
   oneOf,
-  optNum,
+  optReal,
   optText,
   optTime,
   part,
+  picture,
   entry,
+  real,
   text,
   texts,
   time,
+  whole,
   type Rule,
 } from './schema';
 
@@ -27,73 +30,73 @@ const NOTIF_PREFS: RulesOf<NotificationPrefs> = {
 };
 
 export const USER: RulesOf<User> = {
-  id: text(),
-  name: text(),
-  email: text(),
-  phone: text(),
-  passwordHash: text(),
+  id: text(L.id),
+  name: text(L.personName),
+  email: text(L.email),
+  phone: text(L.phone),
+  passwordHash: text(L.passwordHash),
   // An unknown role gets the fewest rights.
   role: oneOf(USER_ROLES, 'buyer'),
   status: oneOf(ACCOUNT_STATUS_VALUES, 'active'),
-  statusReason: optText,
+  statusReason: optText(L.sanctionReason),
   statusAt: optTime,
   statusUntil: optTime,
   emailVerified: flag(false),
   phoneVerified: flag(false),
   joinedAt: time,
-  kecamatan: optText,
-  address: optText,
-  bio: optText,
-  avatar: optText,
+  kecamatan: optText(L.district),
+  address: optText(L.profileAddress),
+  bio: optText(L.bio),
+  avatar: picture,
   blockedIds: texts,
   favoriteStores: texts,
   favoriteProducts: texts,
   favoritePosts: texts,
   notifPrefs: part(NOTIF_PREFS, () => ({})),
-  storeId: optText,
+  storeId: optText(L.id),
 };
 
 const BANK_ACCOUNT: RulesOf<BankAccount> = {
-  id: text(),
-  bank: text(),
-  accountNumber: text(),
-  accountName: text(),
+  id: text(L.id),
+  bank: text(L.bankName),
+  accountNumber: text(L.accountNumber),
+  accountName: text(L.accountName),
   isPrimary: flag(false),
 };
 
 export const STORE: RulesOf<Store> = {
-  id: text(),
-  ownerId: text(),
-  name: text(),
-  description: text(),
-  kecamatan: text(),
-  address: text(),
-  category: text(),
-  emoji: text(),
-  hue: num(0),
-  rating: num(0),
-  ratingCount: num(0),
+  id: text(L.id),
+  ownerId: text(L.id),
+  name: text(L.shopName),
+  description: text(L.shopDescription),
+  kecamatan: text(L.district),
+  address: text(L.shopAddress),
+  category: text(L.category),
+  emoji: text(L.emoji),
+  hue: real(0, HUE_MAX, 0),
+  rating: real(0, RATING_MAX, 0),
+  ratingCount: whole(0, COUNT_MAX, 0),
   isOpen: flag(true),
-  openHours: text(),
+  openHours: text(L.openHours),
   verified: flag(false),
   joinedAt: time,
-  lat: optNum,
-  lng: optNum,
+  lat: optReal(-90, 90),
+  lng: optReal(-180, 180),
   bankAccounts: listOf(entry(BANK_ACCOUNT, 'id'), 'id'),
   qrisEnabled: flag(false),
-  cover: optText,
+  cover: picture,
 };
 
 export const AUTH_THROTTLE: RulesOf<AuthThrottle> = {
-  count: num(0),
+  count: whole(0, COUNT_MAX, 0, true),
   lockedUntil: time,
   lastAt: time,
 };
 
 export const GEO_FIX: RulesOf<GeoFix> = {
-  lat: num(0),
-  lng: num(0),
-  accuracy: num(0),
+  lat: real(-90, 90, 0),
+  lng: real(-180, 180, 0),
+  accuracy: real(0, Number.MAX_VALUE, 0),
   at: time,
   source: oneOf(['gps'], 'gps'),
 };

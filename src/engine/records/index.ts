@@ -3,10 +3,10 @@
 import { PERSISTED_KEYS, SYNCED_KEYS, type PersistedKey, type PersistedState } from '../state';
 import type { SyncedKey, SyncSnapshot } from '../state';
 import { AUTH_THROTTLE, GEO_FIX, SETTINGS, STORE, USER } from './accounts';
-import { POST, PRODUCT } from './catalog';
+import { POST, PRODUCT, productOnSale } from './catalog';
 import { ACTIVITY_LOG_ENTRY, ADDRESS, CHAT_MESSAGE, HISTORY_ENTRY, NOTIFICATION } from './community';
 import { APPEAL, BUG, REPORT } from './moderation';
-import { CART_LINE, ORDER, PAYMENT } from './orders';
+import { CART_LINE, ORDER, orderAmounts, PAYMENT } from './orders';
 import {
   DROP,
   entry,
@@ -37,8 +37,14 @@ const RECORDS: Record<ListKey, Shape> = {
   history: HISTORY_ENTRY,
 };
 
+/** Repairs of a record across its fields, after each field was repaired. */
+const FINISH: Partial<Record<ListKey, (record: Record<string, unknown>) => Record<string, unknown>>> = {
+  products: productOnSale,
+  orders: orderAmounts,
+};
+
 const RECORD_RULES = Object.fromEntries(
-  Object.entries(RECORDS).map(([key, shape]) => [key, entry(shape, 'id')]),
+  Object.entries(RECORDS).map(([key, shape]) => [key, entry(shape, 'id', FINISH[key as ListKey])]),
 ) as Record<ListKey, Rule>;
 
 const CART_LINE_RULE = entry(CART_LINE, 'productId');

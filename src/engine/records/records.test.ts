@@ -48,6 +48,13 @@ function optionalFields(key: ListKey, sample: Json): Set<string> {
 
 const samples = completeRecords();
 
+/** Fields whose value follows another's: a product without a price is not offered, amounts follow items. */
+const FOLLOWERS: Record<string, string[]> = {
+  'products.price': ['isActive'],
+  'orders.items': ['subtotal', 'total'],
+  'orders.deliveryFee': ['total'],
+};
+
 describe('record definitions', () => {
   it.each(LIST_KEYS)('%s: a usable list and its records come back as the same objects', (key) => {
     const list = [samples[key]];
@@ -68,10 +75,11 @@ describe('record definitions', () => {
       }
       expect(out).toHaveLength(1);
       expectShaped(out[0], sample, optional, key);
-      // Fields that were not broken keep their values (the same objects).
+      // Fields that were not broken keep their values (the same objects), except those that follow them.
       const top = m.path.split('.')[0];
+      const follows = FOLLOWERS[`${key}.${top}`] ?? [];
       for (const field of Object.keys(sample)) {
-        if (field !== top) expect(out[0][field], field).toBe(m.record[field]);
+        if (field !== top && !follows.includes(field)) expect(out[0][field], field).toBe(m.record[field]);
       }
       // A repaired record is usable as it stands.
       expect(sanitizeCollection(key, out)).toBe(out);

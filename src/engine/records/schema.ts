@@ -4,6 +4,15 @@
 // caches keyed by them) stay. Rules are plain data read by one switch, which keeps the check of tens of
 // thousands of records cheap.
 
+import {
+  cutText,
+  EXTRA_DEPTH_MAX,
+  EXTRA_NODES_MAX,
+  PICTURE_MAX_UNITS,
+  TEXT_LIMITS,
+  unitsFor,
+} from './bounds';
+
 export const ABSENT: unique symbol = Symbol('absent');
 /** A list entry that cannot be repaired (not an object, no usable id). */
 export const DROP: unique symbol = Symbol('drop');
@@ -34,6 +43,13 @@ export interface Rule {
   readonly make?: () => Json;
   readonly item?: Rule;
   readonly key?: string;
+  /** Texts: the longest in UTF-16 units. Numbers: the range, whether whole, and whether clamped into it. */
+  readonly max: number;
+  readonly min: number;
+  readonly whole: boolean;
+  readonly clamp: boolean;
+  /** An entry's repair across its fields, after each field was repaired. */
+  readonly finish?: (record: Json) => Json;
 }
 
 export type Shape = Readonly<Record<string, Rule>>;
@@ -42,6 +58,8 @@ export interface Fields {
   readonly keys: readonly string[];
   readonly rules: readonly Rule[];
   readonly kinds: readonly number[];
+  /** The known field names, to find the fields an object holds beyond them. */
+  readonly known: ReadonlySet<string>;
 }
 
 // The widest range a Date accepts; a time outside it makes every date formatter throw.
@@ -53,7 +71,8 @@ export function isPlainObject(v: unknown): v is Json {
 
 export function fieldsOf(shape: Shape): Fields {
   const rules = Object.values(shape);
-  return { keys: Object.keys(shape), rules, kinds: rules.map((r) => r.kind) };
+  const keys = Object.keys(shape);
+  return { keys, rules, kinds: rules.map((r) => r.kind), known: new Set(keys) };
 }
 
 // Every rule has the same fields, so the check reads them all the same way (one object shape).
@@ -66,13 +85,29 @@ function rule(kind: number, more: Partial<Rule> = {}): Rule {
     make: more.make,
     item: more.item,
     key: more.key,
+    max: more.max ?? Infinity,
+    min: more.min ?? -Infinity,
+    whole: more.whole ?? false,
+    clamp: more.clamp ?? false,
+    finish: more.finish,
   };
 }
 
-export const text = (fallback = ''): Rule => rule(TEXT, { fallback });
-export const optText: Rule = rule(OPT_TEXT);
-export const num = (fallback = 0): Rule => rule(NUM, { fallback });
-export const optNum: Rule = rule(OPT_NUM);
+/** A text of at most `chars` characters (see `unitsFor`); a longer one is cut. */
+export const text = (chars: number, fallback = ''): Rule => rule(TEXT, { fallback, max: unitsFor(chars) });
+export const optText = (chars: number): Rule => rule(OPT_TEXT, { max: unitsFor(chars) });
+/** A picture (an address or an image data URL). */
+export const picture: Rule = rule(OPT_TEXT, { max: PICTURE_MAX_UNITS });
+/**
+ * A whole number in min..max. Out of range it is moved to the nearer end when `clamp`, else it
+ * gets the fallback; a fraction is rounded down first when clamped.
+ */
+export const whole = (min: number, max: number, fallback: number, clamp = false): Rule =>
+  rule(NUM, { fallback, min, max, whole: true, clamp });
+/** Any number in min..max; out of range it gets the fallback. */
+export const real = (min: number, max: number, fallback: number): Rule => rule(NUM, { fallback, min, max });
+/** A number in min..max that may be absent; out of range it is removed. */
+export const optReal = (min: number, max: number): Rule => rule(OPT_NUM, { min, max });
 /** A time in ms; a missing or impossible one reads as 0. */
 export const time: Rule = rule(TIME, { fallback: 0 });
 export const optTime: Rule = rule(OPT_TIME);
@@ -80,33 +115,44 @@ export const flag = (fallback: boolean): Rule => rule(FLAG, { fallback });
 export const oneOf = <T extends string>(values: readonly T[], fallback: T): Rule =>
   rule(ONE_OF, { values, fallback });
 export const optOneOf = <T extends string>(values: readonly T[]): Rule => rule(OPT_ONE_OF, { values });
-/** A list of texts: anything else in it is left out; a missing list is empty. */
-export const texts: Rule = rule(TEXTS);
-/** A list of texts that may be absent (older records lack it). */
-export const optTexts: Rule = rule(OPT_TEXTS);
+/** A list of ids: anything else in it is left out, a longer one cut; a missing list is empty. */
+export const texts: Rule = rule(TEXTS, { max: unitsFor(TEXT_LIMITS.id) });
+/** A list of ids that may be absent (older records lack it). */
+export const optTexts: Rule = rule(OPT_TEXTS, { max: unitsFor(TEXT_LIMITS.id) });
 /** A part of a record that is always present (a missing or broken one gets its default). */
 export const part = (shape: Shape, make: () => Json): Rule => rule(PART, { fields: fieldsOf(shape), make });
 /** A part of a record that may be absent; a broken one is removed. */
 export const optPart = (shape: Shape): Rule => rule(OPT_PART, { fields: fieldsOf(shape) });
 /** One list entry: an object, with a usable text in its key field when it has one. */
-export const entry = (shape: Shape, key?: string): Rule => rule(ENTRY, { fields: fieldsOf(shape), key });
+export const entry = (shape: Shape, key?: string, finish?: (record: Json) => Json): Rule =>
+  rule(ENTRY, { fields: fieldsOf(shape), key, finish });
 /** A list part of a record: a missing or broken list is empty, broken entries are left out. */
 export const listOf = (item: Rule, key?: string): Rule => rule(LIST, { item, key });
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isTime = (v: unknown): boolean => isNumber(v) && v <= MAX_TIME && v >= -MAX_TIME;
+const inRange = (r: Rule, v: unknown): boolean =>
+  typeof v === 'number' && v >= r.min && v <= r.max && (!r.whole || Number.isInteger(v));
+
+function repairNumber(r: Rule, v: unknown): unknown {
+  if (inRange(r, v)) return v;
+  if (!r.clamp || !isNumber(v)) return r.fallback;
+  const n = r.whole ? Math.floor(v) : v;
+  return Math.min(r.max, Math.max(r.min, n));
+}
 
 /** The value repaired by the rule: the value itself when usable. */
 export function apply(rule: Rule, v: unknown): unknown {
   switch (rule.kind) {
     case TEXT:
-      return typeof v === 'string' ? v : rule.fallback;
+      return typeof v === 'string' ? cutText(v, rule.max) : rule.fallback;
     case OPT_TEXT:
-      return v === undefined || typeof v === 'string' ? v : ABSENT;
+      if (v === undefined) return v;
+      return typeof v === 'string' ? cutText(v, rule.max) : ABSENT;
     case NUM:
-      return isNumber(v) ? v : rule.fallback;
+      return repairNumber(rule, v);
     case OPT_NUM:
-      return v === undefined || isNumber(v) ? v : ABSENT;
+      return v === undefined || inRange(rule, v) ? v : ABSENT;
     case TIME:
       return isTime(v) ? v : 0;
     case OPT_TIME:
@@ -118,9 +164,9 @@ export function apply(rule: Rule, v: unknown): unknown {
     case OPT_ONE_OF:
       return v === undefined || rule.values!.includes(v as string) ? v : ABSENT;
     case TEXTS:
-      return repairTexts(v);
+      return repairTexts(v, rule.max);
     case OPT_TEXTS:
-      return v === undefined ? v : Array.isArray(v) ? repairTexts(v) : ABSENT;
+      return v === undefined ? v : Array.isArray(v) ? repairTexts(v, rule.max) : ABSENT;
     case PART:
       return repairFields(rule.fields!, isPlainObject(v) ? v : rule.make!());
     case OPT_PART:
@@ -132,7 +178,8 @@ export function apply(rule: Rule, v: unknown): unknown {
         const id = v[rule.key];
         if (typeof id !== 'string' || id === '') return DROP;
       }
-      return repairFields(rule.fields!, v);
+      const fixed = repairFields(rule.fields!, v);
+      return rule.finish ? rule.finish(fixed) : fixed;
     }
     case LIST:
       return Array.isArray(v) ? repairList(rule.item!, v, rule.key) : [];
@@ -141,32 +188,75 @@ export function apply(rule: Rule, v: unknown): unknown {
   }
 }
 
-function repairTexts(v: unknown): unknown {
+function repairTexts(v: unknown, max: number): unknown {
   if (!Array.isArray(v)) return [];
   for (let i = 0; i < v.length; i++) {
-    if (typeof v[i] !== 'string') return v.filter((x) => typeof x === 'string');
+    const x: unknown = v[i];
+    if (typeof x !== 'string' || x.length > max) {
+      return v.filter((t): t is string => typeof t === 'string').map((t) => cutText(t, max));
+    }
   }
   return v;
+}
+
+/**
+ * True when a value of a field no definition knows is small enough to keep as it is: plain data at
+ * most `EXTRA_DEPTH_MAX` levels deep, with at most `EXTRA_NODES_MAX` values and no text longer than
+ * a picture. Walked without recursion, so no depth can exhaust the stack.
+ */
+function smallExtra(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') {
+    return typeof value !== 'string' || value.length <= PICTURE_MAX_UNITS;
+  }
+  const stack: [unknown, number][] = [[value, 1]];
+  let nodes = 0;
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (++nodes > EXTRA_NODES_MAX) return false;
+    if (typeof v === 'string') {
+      if (v.length > PICTURE_MAX_UNITS) return false;
+      continue;
+    }
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > EXTRA_DEPTH_MAX) return false;
+    const children = Array.isArray(v) ? v : Object.values(v as Json);
+    if (nodes + children.length > EXTRA_NODES_MAX) return false;
+    for (const c of children) stack.push([c, depth + 1]);
+  }
+  return true;
+}
+
+/** The object without the fields it holds beyond the known ones whose values are too large to keep. */
+function boundExtras(fields: Fields, value: Json, out: Json | null): Json | null {
+  for (const k of Object.keys(value)) {
+    if (fields.known.has(k) || smallExtra(value[k])) continue;
+    out ??= { ...value };
+    delete out[k];
+  }
+  return out;
 }
 
 /** The object repaired field by field; the same object when every field is usable. */
 export function repairFields(fields: Fields, value: Json): Json {
   const { keys, rules, kinds } = fields;
   let out: Json | null = null;
+  let present = 0;
   for (let i = 0; i < keys.length; i++) {
     const v = value[keys[i]];
+    if (v !== undefined) present++;
     // The common case, a usable plain value, is decided here without a call.
     switch (kinds[i]) {
       case TEXT:
-        if (typeof v === 'string') continue;
+        if (typeof v === 'string' && v.length <= rules[i].max) continue;
         break;
       case OPT_TEXT:
-        if (v === undefined || typeof v === 'string') continue;
+        if (v === undefined || (typeof v === 'string' && v.length <= rules[i].max)) continue;
         break;
       case NUM:
+        if (inRange(rules[i], v)) continue;
+        break;
       case TIME:
         if (typeof v === 'number' && v <= MAX_TIME && v >= -MAX_TIME) continue;
-        // A number beyond the time range may still be a usable amount.
         break;
       case FLAG:
         if (typeof v === 'boolean') continue;
@@ -181,6 +271,10 @@ export function repairFields(fields: Fields, value: Json): Json {
     if (fixed === ABSENT) delete out[keys[i]];
     else out[keys[i]] = fixed;
   }
+  // Fields beyond the known ones (a newer version's) are kept unless they are too large.
+  let own = 0;
+  for (const k in value) if (Object.hasOwn(value, k)) own++;
+  if (own > present) out = boundExtras(fields, value, out);
   return out ?? value;
 }
 

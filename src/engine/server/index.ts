@@ -8,6 +8,7 @@ export {
   issuedToken,
   onApiAccessChange,
   refuseApiToken,
+  takeOlderTokenDropped,
   type IssuedToken,
   HTTPS_REQUIRED_MESSAGE,
   defaultApiBase,

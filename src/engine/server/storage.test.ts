@@ -129,16 +129,26 @@ describe('bearer token', () => {
     expect(getApiToken()).toBe('tok-3');
   });
 
-  it('a token kept by an older version moves to the current address, its account unknown', () => {
+  it('a token kept by an older version, without its account, is removed and never sent', () => {
     setApiBase('https://api.example.id');
     localStorage.setItem(API_TOKEN_KEY, 'tok-lama');
-    expect(getApiToken()).toBe('tok-lama');
-    expect(issuedToken()).toEqual({ token: 'tok-lama', userId: null });
+    expect(getApiToken()).toBe('');
+    expect(issuedToken()).toBeNull();
     expect(localStorage.getItem(API_TOKEN_KEY)).toBeNull();
+    // A token book entry of this address is not replaced by it either.
+    setApiToken('tok-1', 'u_1');
+    localStorage.setItem(API_TOKEN_KEY, 'tok-lama');
+    expect(issuedToken()).toEqual({ token: 'tok-1', userId: 'u_1' });
+    expect(localStorage.getItem(API_TOKEN_KEY)).toBeNull();
+  });
+
+  it('a token stored without its account is taken by the signed-in account only once', () => {
+    setApiBase('https://api.example.id');
+    setApiToken('tok-1');
     adoptApiToken('u_9');
     expect(issuedToken()?.userId).toBe('u_9');
-    setApiBase('https://other.example.id');
-    expect(getApiToken()).toBe('');
+    adoptApiToken('u_lain');
+    expect(issuedToken()?.userId).toBe('u_9');
   });
 
   it('a token issued by the built-in default does not travel to a newly entered host', () => {

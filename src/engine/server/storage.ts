@@ -2,7 +2,11 @@
 import { clearConfigCache } from './configCache';
 
 export const API_BASE_KEY = 'jelundra-api-base';
-/** Where older versions kept the one token; read once and moved into the token book. */
+/**
+ * Where older versions kept the one token, without the account it was issued for. It is removed when
+ * first seen and never used: whoever's session is stored, the token may be another account's, so the
+ * device asks for a fresh sign-in.
+ */
 export const API_TOKEN_KEY = 'jelundra-api-token';
 /** The tokens of every server address used on this device, each with the account it was issued for. */
 export const API_TOKENS_KEY = 'jelundra-api-tokens';
@@ -81,6 +85,16 @@ export interface IssuedToken {
 
 type TokenBook = Record<string, IssuedToken>;
 
+let olderTokenDropped = false;
+
+/** True once after an older version's token was found and removed: the stored session signs in afresh. */
+export function takeOlderTokenDropped(): boolean {
+  readBook();
+  const dropped = olderTokenDropped;
+  olderTokenDropped = false;
+  return dropped;
+}
+
 function isIssued(value: unknown): value is IssuedToken {
   const t = value as Partial<IssuedToken> | null;
   return (
@@ -102,13 +116,9 @@ function readBook(): TokenBook {
   } catch {
     // An unreadable book holds no tokens.
   }
-  // A token kept by an older version belongs to the address in force when it was stored.
-  const legacy = readKey(API_TOKEN_KEY);
-  if (legacy) {
-    const origin = originOf(getApiBase());
-    if (origin && !book[origin]) book[origin] = { token: legacy, userId: null };
-    writeBook(book);
+  if (readKey(API_TOKEN_KEY) !== null) {
     writeKey(API_TOKEN_KEY, null);
+    olderTokenDropped = true;
   }
   return book;
 }

@@ -13,6 +13,7 @@ import {
   refuseApiToken,
   statusOf,
   syncPutBody,
+  takeOlderTokenDropped,
   type SyncStateResponse,
 } from '../server';
 import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapshot } from '../state';
@@ -87,6 +88,11 @@ function refreshAccess(): void {
  */
 export function enforceSessionOwner(): boolean {
   if (getApiBase() === '') return true;
+  // An older version's token named no account: whoever's session is stored signs in afresh.
+  if (takeOlderTokenDropped() && get().sessionUserId) {
+    useAppStore.setState({ sessionUserId: null });
+    return false;
+  }
   const issued = issuedToken();
   const session = get().sessionUserId;
   if (!issued || !session) return true;

@@ -24,3 +24,4 @@ export { mergeSnapshot } from './merge';
 export { IN_FLIGHT_KEY, LEGACY_OUTBOX_KEY, OPS_KEY, pendingOps, type Op } from './ops';
 export { recordActions, UNRECORDED_ACTIONS } from './record';
 export { SYNCED_COLLECTIONS, pickSnapshot, usableCollections } from './snapshot';
+export { changeServer, dataOrigin, DATA_ORIGIN_KEY, setAsideFor, type SetAside } from './serverSwitch';

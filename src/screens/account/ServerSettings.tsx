@@ -7,9 +7,9 @@ import {
   fetchServerConfig,
   getApiBase,
   isAllowedApiBase,
-  setApiBase,
   type ServerConfig,
 } from '../../engine/server';
+import { changeServer } from '../../engine/sync';
 import { Banner, Button, FormField, TextInput, errorText, showToast } from '../../ui';
 import { connectedToast, serverStatusText, syncStateText } from './settingsTexts';
 
@@ -71,7 +71,7 @@ export function ServerSection({ server }: { server: ServerCheck }) {
 
   const clearServer = async () => {
     setAddress('');
-    setApiBase('');
+    void changeServer('');
     await check();
     showToast('Kembali ke mode lokal.', 'info');
   };
@@ -83,7 +83,8 @@ export function ServerSection({ server }: { server: ServerCheck }) {
       return;
     }
     try {
-      setApiBase(next);
+      // Another server's address: the data of the one before is set aside, never sent to this one.
+      void changeServer(next);
     } catch (err) {
       showToast(errorText(err, HTTPS_REQUIRED_MESSAGE), 'error');
       return;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppStore } from '../../engine/store';
-import { API_BASE_KEY, API_TOKEN_KEY } from '../../engine/server';
+import { API_BASE_KEY, getApiToken, setApiToken } from '../../engine/server';
 import { installFetch, type Reply, type SentRequest } from '../../engine/server/fakeServer.testkit';
 import { basicMarketplace, store } from '../../test/fixtures';
 import { renderScreen, toasts } from '../shopping/buyerScreens.testkit';
@@ -21,9 +21,9 @@ function server(reply: (req: SentRequest) => Reply = () => ({ json: CONFIG })) {
 }
 
 async function open(opts: { base?: string; token?: string } = {}) {
-  basicMarketplace('buyer');
+  const m = basicMarketplace('buyer');
   if (opts.base !== undefined) localStorage.setItem(API_BASE_KEY, opts.base);
-  if (opts.token) localStorage.setItem(API_TOKEN_KEY, opts.token);
+  if (opts.token) setApiToken(opts.token, m.buyer.id);
   renderScreen('/settings', <SettingsScreen />);
   await flush();
 }
@@ -155,7 +155,7 @@ describe('server address', () => {
     await flush();
     expect(addressField().value).toBe('');
     expect(localStorage.getItem(API_BASE_KEY)).toBe('');
-    expect(localStorage.getItem(API_TOKEN_KEY)).toBeNull();
+    expect(getApiToken()).toBe('');
     expect(screen.getByText('Mode lokal (tanpa server)')).toBeTruthy();
     expect(screen.getByText(/^Data sementara tersimpan di perangkat ini\. Atur alamat server/)).toBeTruthy();
     expect(screen.queryByText('Sinkronisasi basis data')).toBeNull();

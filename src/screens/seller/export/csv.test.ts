@@ -75,4 +75,31 @@ describe('buildCsv', () => {
   ])('formats %j as %s', (cell, text) => {
     expect(formatCsvCell(cell)).toBe(text);
   });
+
+  describe('a text a spreadsheet would read as a formula', () => {
+    it.each([
+      ['=HYPERLINK("http://contoh.id","klik")', `"'=HYPERLINK(""http://contoh.id"",""klik"")"`],
+      ["+cmd|' /C calc'!A0", "'+cmd|' /C calc'!A0"],
+      ["-2+3+cmd|' /C calc'!A0", "'-2+3+cmd|' /C calc'!A0"],
+      ["@SUM(1+1)*cmd|' /C calc'!A0", "'@SUM(1+1)*cmd|' /C calc'!A0"],
+      ['\t=1+1', "'\t=1+1"],
+      ['\r=1+1', `"'\r=1+1"`],
+      ['=1,2', `"'=1,2"`],
+      ['-', "'-"],
+      // Not at the start, or not a text: left as it is.
+      ['JL-20250101-AB12', 'JL-20250101-AB12'],
+      ['Rendang = enak', 'Rendang = enak'],
+      ['a@b.id', 'a@b.id'],
+      [' =1+1', '" =1+1"'],
+      [-2500, '-2500'],
+    ])('%j is written as %s', (cell, text) => {
+      expect(formatCsvCell(cell)).toBe(text);
+    });
+
+    it('reads back as the text with one leading apostrophe', () => {
+      const cells = ['=A1', '+A1', '-A1', '@A1', '\t=A1', '\r\n=A1'];
+      const [row] = parseCsv(buildCsv(cells, []).slice(1));
+      expect(row).toEqual(cells.map((c) => `'${c}`));
+    });
+  });
 });
