@@ -8,7 +8,6 @@ import { makeId } from '../ids';
 import { now } from '../clock';
 import { drawChoice } from '../tape';
 import { cartsWithoutProduct } from './records';
-import { PRICE_MAX, STOCK_MAX } from '../records/bounds';
 
 export const MIN_PRODUCT_PRICE = PRODUCT.priceMin;
 
@@ -46,9 +45,9 @@ function fieldError(draft: Partial<ProductDraft>, all: boolean): string | null {
   if (has('price') && (!isWholeNumber(draft.price) || draft.price < MIN_PRODUCT_PRICE))
     return 'Harga minimal Rp500.';
   // What a record may hold: a larger value would be taken off sale when the records are next checked.
-  if (has('price') && (draft.price as number) > PRICE_MAX) return 'Harga maksimal Rp10.000.000.';
+  if (has('price') && (draft.price as number) > PRODUCT.priceMax) return 'Harga maksimal Rp10.000.000.';
   if (has('stock') && (!isWholeNumber(draft.stock) || draft.stock < 0)) return 'Stok tidak valid.';
-  if (has('stock') && (draft.stock as number) > STOCK_MAX) return 'Stok maksimal 1.000.000.';
+  if (has('stock') && (draft.stock as number) > PRODUCT.stockMax) return 'Stok maksimal 99.999.';
   return null;
 }
 

@@ -58,7 +58,7 @@ describe('saveProduct checks, in order', () => {
     ['price 0, before the stock', (m) => m.seller, () => ({ price: 0, stock: -1 }), 'Harga minimal Rp500.'],
     ['a fractional price', (m) => m.seller, () => ({ price: 1500.5 }), 'Harga minimal Rp500.'],
     ['price 10.000.001', (m) => m.seller, () => ({ price: 10_000_001 }), 'Harga maksimal Rp10.000.000.'],
-    ['stock 1.000.001', (m) => m.seller, () => ({ stock: 1_000_001 }), 'Stok maksimal 1.000.000.'],
+    ['stock 100.000', (m) => m.seller, () => ({ stock: 100_000 }), 'Stok maksimal 99.999.'],
     ['a price of NaN', (m) => m.seller, () => ({ price: NaN }), 'Harga minimal Rp500.'],
     ['an infinite price', (m) => m.seller, () => ({ price: Infinity }), 'Harga minimal Rp500.'],
     [

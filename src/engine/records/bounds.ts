@@ -2,38 +2,51 @@
 // from another device or server is held to these bounds on the way in (a longer text is cut, a number
 // out of range repaired), so no single value can stall a screen or show an impossible figure.
 
+import {
+  ADDRESS,
+  APPEAL,
+  BANK_ACCOUNT,
+  COMMENT_MAX,
+  PERSON_NAME,
+  POST_CAPTION,
+  PRODUCT,
+  PROFILE_TEXT,
+  REJECT_REASON,
+  REPORT,
+  SHOP,
+} from '../limits';
+
 /**
- * Each text bound is in characters as its form counts them; a record measures UTF-16 units (what a
- * length check can read at once) and allows this many per character, so an emoji, a joined emoji or
- * an invisible joiner that a form does not count is never cut from what the form accepted.
+ * Text bounds count UTF-16 units, as the forms' maximum lengths do, so a text a form accepted is never
+ * cut on the way in.
  */
-export const UNITS_PER_CHAR = 4;
+export const UNITS_PER_CHAR = 1;
 
 /** Text bounds in characters: the form's own limit, or a generous bound where no form writes it. */
 export const TEXT_LIMITS = {
   /** Record ids, codes, references and keys (made by the app or the server). */
   id: 200,
-  personName: 60,
+  personName: PERSON_NAME.max,
   email: 254,
   phone: 40,
   passwordHash: 200,
   district: 100,
   category: 100,
   emoji: 16,
-  profileAddress: 200,
-  bio: 120,
+  profileAddress: PROFILE_TEXT.address,
+  bio: PROFILE_TEXT.bio,
   sanctionReason: 200,
-  shopName: 50,
-  shopDescription: 300,
-  shopAddress: 160,
-  openHours: 30,
+  shopName: SHOP.nameMax,
+  shopDescription: SHOP.descriptionMax,
+  shopAddress: SHOP.addressMax,
+  openHours: SHOP.hoursMax,
   bankName: 60,
-  accountNumber: 20,
-  accountName: 60,
-  productName: 60,
-  productDescription: 500,
-  caption: 1000,
-  comment: 300,
+  accountNumber: BANK_ACCOUNT.numberMax,
+  accountName: BANK_ACCOUNT.holderMax,
+  productName: PRODUCT.nameMax,
+  productDescription: PRODUCT.descriptionMax,
+  caption: POST_CAPTION.max,
+  comment: COMMENT_MAX,
   cartNote: 120,
   orderNote: 200,
   /** A delivery address ("<detail>, <district>") or "Ambil di toko: <shop address>". */
@@ -43,20 +56,20 @@ export const TEXT_LIMITS = {
   complaintReason: 100,
   complaintDetail: 400,
   decisionResponse: 300,
-  receiver: 60,
+  receiver: ADDRESS.nameMax,
   handoverNote: 140,
   review: 300,
-  rejectReason: 200,
+  rejectReason: REJECT_REASON.max,
   /** Texts the app or the gateway writes itself (timeline and payment notes, failures, log details). */
   systemNote: 1000,
   qrString: 2000,
   chat: 500,
-  addressLabel: 20,
-  addressDetail: 200,
-  appeal: 1000,
+  addressLabel: ADDRESS.labelMax,
+  addressDetail: ADDRESS.detailMax,
+  appeal: APPEAL.max,
   appealResponse: 400,
-  reportDescription: 1000,
-  reportContact: 80,
+  reportDescription: REPORT.chronologyMax,
+  reportContact: REPORT.contactMax,
   reportResolution: 500,
   /** Names shown beside an id (a report's target, the log's target). */
   targetName: 200,
@@ -71,7 +84,7 @@ export const TEXT_LIMITS = {
   notificationBody: 2000,
   link: 500,
   historyLabel: 200,
-} as const;
+};
 
 /** A picture or an address of one: an image data URL of a compressed photo fits well within. */
 export const PICTURE_MAX_UNITS = 4_000_000;
@@ -81,11 +94,10 @@ export const unitsFor = (chars: number): number => chars * UNITS_PER_CHAR;
 
 // Number ranges. Money is whole rupiah.
 export const PRICE_MIN = 1;
-/** The product editor's highest price. */
-export const PRICE_MAX = 10_000_000;
+export const PRICE_MAX = PRODUCT.priceMax;
 export const LINE_QTY_MIN = 1;
 export const LINE_QTY_MAX = 99;
-export const STOCK_MAX = 1_000_000;
+export const STOCK_MAX = PRODUCT.stockMax;
 export const DELIVERY_FEE_MAX = 100_000;
 /** Any amount of money (an order's total, a payment, a refund); far below the safe whole numbers. */
 export const AMOUNT_MAX = 1_000_000_000_000;
