@@ -175,7 +175,8 @@ export const OPERATIONS = {
     label: 'perubahan produk',
     subject: (args, state) => {
       const draft = args[0] as { id?: unknown; name?: unknown } | undefined;
-      const product = typeof draft?.id === 'string' ? state.products.find((p) => p.id === draft.id) : undefined;
+      const product =
+        typeof draft?.id === 'string' ? state.products.find((p) => p.id === draft.id) : undefined;
       return product?.name ?? str(draft?.name);
     },
     edit: (args) => {

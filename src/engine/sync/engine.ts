@@ -19,7 +19,15 @@ import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapsho
 import { useAppStore } from '../store';
 import { effectsMuted, taping } from '../tape';
 import { uploadInlineImages } from './images';
-import { forgetLedger, heldLedger, holdLedger, LEDGER_FIELD, ledgerWith, readLedger, type Ledger } from './ledger';
+import {
+  forgetLedger,
+  heldLedger,
+  holdLedger,
+  LEDGER_FIELD,
+  ledgerWith,
+  readLedger,
+  type Ledger,
+} from './ledger';
 import {
   clearInFlight,
   dropLanded,

@@ -72,7 +72,9 @@ const recordKey = (key: string, id: string) => `${key}/${id}`;
 
 /** The time of the edit of this field the ledger holds. */
 export function fieldTime(ledger: Ledger, key: string, id: string, field: string): number | undefined {
-  const times = Object.hasOwn(ledger.fields, recordKey(key, id)) ? ledger.fields[recordKey(key, id)] : undefined;
+  const times = Object.hasOwn(ledger.fields, recordKey(key, id))
+    ? ledger.fields[recordKey(key, id)]
+    : undefined;
   return times && Object.hasOwn(times, field) ? times[field] : undefined;
 }
 

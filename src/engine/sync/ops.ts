@@ -68,7 +68,8 @@ function isOp(value: unknown): value is Op {
 /** A fresh operation id (random, not drawn from a tape: a run again keeps the operation's id). */
 export function newOpId(): string {
   const bytes = new Uint8Array(9);
-  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function') crypto.getRandomValues(bytes);
+  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function')
+    crypto.getRandomValues(bytes);
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   return 'op_' + Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('');
 }

@@ -9,7 +9,16 @@ import { operationRow, type OperationRow } from '../actions/operations';
 import { linkTo } from '../links';
 import { NO_LONGER_APPLIES } from './labels';
 import { editedKeys, emptyLedger, fieldTime, type Ledger } from './ledger';
-import { decodeArgs, encodeArgs, madeIds, newOpId, nextSeq, RECORDS_OP, type Op, type RecordChanges } from './ops';
+import {
+  decodeArgs,
+  encodeArgs,
+  madeIds,
+  newOpId,
+  nextSeq,
+  RECORDS_OP,
+  type Op,
+  type RecordChanges,
+} from './ops';
 import { pickSnapshot, sharedChanged } from './snapshot';
 
 export const REFUSAL_NOTICE_ACTION = 'noteRefusedChange';
@@ -68,7 +77,8 @@ function readsOf(op: Op, args: readonly unknown[], row: OperationRow): string[] 
   const out: string[] = [];
   for (const arg of args) {
     if (isString(arg)) out.push(arg);
-    else if (arg && typeof arg === 'object' && !Array.isArray(arg)) out.push(...Object.values(arg).filter(isString));
+    else if (arg && typeof arg === 'object' && !Array.isArray(arg))
+      out.push(...Object.values(arg).filter(isString));
   }
   out.push(...(row.reads?.(args, op.actor) ?? []));
   return out;
@@ -182,7 +192,9 @@ export function replayOps(
       const reason = refusal ? (value as { error: string }).error : NO_LONGER_APPLIES;
       const notice = noticeFor(op, reason, subjectOf(op, args, row, scratch, local));
       scratch = { ...scratch, sessionUserId: notice.actor };
-      const ran = runTaped(notice.at, null, true, () => run[REFUSAL_NOTICE_ACTION](...decodeArgs(notice.args)));
+      const ran = runTaped(notice.at, null, true, () =>
+        run[REFUSAL_NOTICE_ACTION](...decodeArgs(notice.args)),
+      );
       kept.push({ ...notice, draws: ran.draws });
       continue;
     }
