@@ -49,6 +49,8 @@ export const PUSH_DELAY_MS = 700;
 export const PULL_INTERVAL_MS = 8000;
 export const SYNC_FAILED_MESSAGE = 'Sinkronisasi gagal.';
 export const SIGN_IN_TO_SYNC_MESSAGE = 'Masuk kembali ke akun Anda agar perubahan tersinkron dengan server.';
+export const UNSENT_CHANGES_MESSAGE =
+  'Ada perubahan yang belum terkirim ke server. Perubahan itu akan dikirim saat Anda masuk lagi dengan akun ini.';
 /** A push that meets a newer revision reads, rebases and tries again this many times before backing off. */
 export const CONFLICT_RETRIES = 3;
 /** Retries after a failed push wait 2 s, 4 s, 8 s … up to a minute. */

@@ -182,8 +182,23 @@ function load(): Op[] {
   return list;
 }
 
+type OutboxListener = () => void;
+const outboxListeners = new Set<OutboxListener>();
+
+/** Called after every change of the outbox (an operation joined it or left it). */
+export function onOutboxChange(listener: OutboxListener): () => void {
+  outboxListeners.add(listener);
+  return () => outboxListeners.delete(listener);
+}
+
+/** True while a record this device made (an order, a message) has not reached the server. */
+export function isUnsentRecord(id: string): boolean {
+  return load().some((op) => madeIds(op).includes(id));
+}
+
 function save(stored?: () => void): void {
   const list = load();
+  for (const listener of outboxListeners) listener();
   if (databaseOpen()) {
     // An empty outbox is kept too: it tells a later start that the database holds the outbox.
     persistExtra(OPS_EXTRA, { version: 1, ops: [...list] }, stored);
