@@ -14,10 +14,13 @@ export const LEDGER_FIELD = 'opLedger';
 export const LEDGER_EXTRA = 'sync-ledger';
 export const LEDGER_KEY = 'jelundra-sync-ledger';
 
-/** An operation id is kept this long, enough for a device offline for weeks to recognise its push. */
-export const LEDGER_KEEP_MS = 60 * 24 * 60 * 60 * 1000;
-export const LEDGER_MAX_OPS = 3000;
-export const LEDGER_MAX_RECORDS = 3000;
+/**
+ * An entry is kept this long, enough for a device offline for weeks to recognise its push, and the
+ * ledger stays small beside the snapshot (about 35 bytes an operation).
+ */
+export const LEDGER_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
+export const LEDGER_MAX_OPS = 2000;
+export const LEDGER_MAX_RECORDS = 1000;
 const MAX_ID_LENGTH = 80;
 
 export interface Ledger {
@@ -113,7 +116,10 @@ export function ledgerWith(base: Ledger, ops: readonly Op[]): Ledger {
   for (const [id, at] of Object.entries(ops2)) if (at < cutoff) delete ops2[id];
   const latest = (times: Record<string, number>) => Math.max(...Object.values(times));
   const byRecord: Record<string, number> = {};
-  for (const [k, times] of Object.entries(fields)) byRecord[k] = latest(times);
+  for (const [k, times] of Object.entries(fields)) {
+    for (const [field, at] of Object.entries(times)) if (at < cutoff) delete times[field];
+    if (Object.keys(times).length) byRecord[k] = latest(times);
+  }
   const keptRecords = newest(byRecord, LEDGER_MAX_RECORDS);
   const keptFields: Record<string, Record<string, number>> = {};
   for (const k of Object.keys(keptRecords)) keptFields[k] = fields[k];

@@ -67,7 +67,7 @@ function isOp(value: unknown): value is Op {
 
 /** A fresh operation id (random, not drawn from a tape: a run again keeps the operation's id). */
 export function newOpId(): string {
-  const bytes = new Uint8Array(9);
+  const bytes = new Uint8Array(8);
   if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function')
     crypto.getRandomValues(bytes);
   else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
