@@ -47,6 +47,7 @@ async function signOut(page: Page, shot?: string): Promise<string> {
   const text = (await dialog.first().innerText()).replace(/\s+/g, ' ');
   if (shot && SHOTS) {
     mkdirSync(SHOTS, { recursive: true });
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/${shot}.png` });
   }
   await page.getByRole('button', { name: 'Ya, Keluar' }).click();
@@ -66,6 +67,11 @@ describe('signing out with unsent changes', () => {
         const page = await context.newPage();
         await kit.signIn(page, served.url, BUYER.email, PASSWORDS[BUYER.email], '/');
 
+        // The screens' code is fetched while online, as a person who looked around first has it.
+        for (const path of ['/product/p_rendang', `/chat/${SHOP_ID}`, '/profile']) {
+          await kit.go(page, path);
+          await page.locator('main h1, main h2').first().waitFor({ timeout: 10_000 });
+        }
         // Offline: a cart line and a message stay on the device.
         await context.setOffline(true);
         await kit.addToCart(page, 'p_rendang', 2, 'Rendang Sapi');
