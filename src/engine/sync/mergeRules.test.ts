@@ -252,6 +252,8 @@ describe('one notice per refused action', () => {
     expect(out.notices[0].body).toContain(`membeli langsung: ${m.product.name}`);
     expect(out.notices[0].body).toContain('Stok tersisa 0.');
     expect(out.notices[0].body).not.toContain('Keranjang');
+    // The order page of the order it would have made finds this notice.
+    expect(out.notices[0].link).toBe(`/order/${placed.ok ? placed.orderId : ''}`);
     expect(out.snapshot.orders).toHaveLength(0);
   });
 });

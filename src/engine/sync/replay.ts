@@ -128,6 +128,7 @@ export function replayOps(
   const refused: Op[] = [];
   /** Per user: what their refused changes wrote or made, so that a refusal following from one is folded in. */
   const lost = new Map<string, Set<string>>();
+  const notices: { op: Op; reason: string; subject: Subject }[] = [];
   let known: Set<string> | null = null;
   for (const op of ops) {
     if (context.owner !== undefined && op.actor !== null && op.actor !== context.owner) {
@@ -188,19 +189,26 @@ export function replayOps(
       lost.set(op.actor, mine);
       const folded = readsOf(op, args, row).some((id) => mine.has(id));
       for (const id of [...made, ...(row.writes?.(args, op.actor) ?? [])]) mine.add(id);
-      if (folded) continue;
+      if (folded) {
+        // The order it would have made is the one the person looks for: the notice leads there.
+        const earlier = [...notices].reverse().find((n) => n.op.actor === op.actor);
+        const orderNo = op.draws.order?.[0];
+        if (earlier && orderNo && !earlier.subject.link) earlier.subject.link = linkTo('/order/', orderNo);
+        continue;
+      }
       const reason = refusal ? (value as { error: string }).error : NO_LONGER_APPLIES;
-      const notice = noticeFor(op, reason, subjectOf(op, args, row, scratch, local));
-      scratch = { ...scratch, sessionUserId: notice.actor };
-      const ran = runTaped(notice.at, null, true, () =>
-        run[REFUSAL_NOTICE_ACTION](...decodeArgs(notice.args)),
-      );
-      kept.push({ ...notice, draws: ran.draws });
+      notices.push({ op, reason, subject: subjectOf(op, args, row, scratch, local) });
       continue;
     }
     // A setting already as the person left it changes nothing and has nothing left to send.
     if (!changed && !refusal) continue;
     kept.push({ ...op, draws });
+  }
+  for (const { op, reason, subject } of notices) {
+    const notice = noticeFor(op, reason, subject);
+    scratch = { ...scratch, sessionUserId: notice.actor };
+    const ran = runTaped(notice.at, null, true, () => run[REFUSAL_NOTICE_ACTION](...decodeArgs(notice.args)));
+    kept.push({ ...notice, draws: ran.draws });
   }
   return { snapshot: pickSnapshot(scratch), ops: kept, refused };
 }
