@@ -258,7 +258,12 @@ export function createApiRoutes(d) {
         throw new HttpError(409, 'Data di server sudah berubah. Muat ulang data terlebih dahulu.');
       }
       // Every accepted write with the account whose token carried it, for the tests to look into.
-      (d.syncWrites ??= []).push({ rev: d.sync.rev + 1, userId: writer.id, before: d.sync.snapshot, after: snapshot });
+      (d.syncWrites ??= []).push({
+        rev: d.sync.rev + 1,
+        userId: writer.id,
+        before: d.sync.snapshot,
+        after: snapshot,
+      });
       d.sync = { rev: d.sync.rev + 1, snapshot };
       return { rev: d.sync.rev };
     },

@@ -43,7 +43,8 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
       // The quantity the person left the line at: run again on newer data it is set, not added once more.
       const total = Number(draw(`qty:${productId}`, () => String((existing?.qty ?? 0) + qty)));
       // A fraction, a negative amount or more than a line may hold never reaches the cart.
-      if (!isWholeQty(qty) || !isWholeQty(total) || total > product.stock) return fail(`Stok tersisa ${product.stock}.`, 'stock');
+      if (!isWholeQty(qty) || !isWholeQty(total) || total > product.stock)
+        return fail(`Stok tersisa ${product.stock}.`, 'stock');
       // The order takes at most 99 per line; naming the stock here would mislead when more is in stock.
       if (total > MAX_LINE_QTY) return fail(QTY_INVALID_MESSAGE, 'stock');
 

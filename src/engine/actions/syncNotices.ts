@@ -8,7 +8,13 @@ export interface SyncNoticeActions {
    * Tells the user that their change (by action name) was not applied, and why; `subject` names the
    * order or product, `link` leads to it.
    */
-  noteRefusedChange: (userId: string, action: string, reason: string, subject?: string, link?: string) => void;
+  noteRefusedChange: (
+    userId: string,
+    action: string,
+    reason: string,
+    subject?: string,
+    link?: string,
+  ) => void;
 }
 
 export function createSyncNoticeActions(set: StoreSet, get: StoreGet): SyncNoticeActions {
