@@ -13,6 +13,7 @@ import { replayOps } from '../../../engine/sync/replay';
 import { ConfirmProvider } from '../../../ui';
 import { OrderDetailScreen } from '../OrderDetailScreen';
 import { UNSENT_ORDER_TEXT } from './StatusSections';
+import { PLACED_SYNCED } from '../../../engine/actions/orders';
 
 vi.mock('../../../engine/server', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../engine/server')>();
@@ -51,6 +52,11 @@ describe('an order placed on this device', () => {
     await act(async () => {});
     expect(screen.getByText(UNSENT_ORDER_TEXT)).toBeTruthy();
     expect(screen.queryByText(ORDER_STATUS_DESCRIPTIONS.pending)).toBeNull();
+    // Nor does the buyer's notice say the seller has it.
+    const notice = store().notifications.find((n) => n.userId === m.buyer.id);
+    expect(notice?.body).toBe(
+      `Pesanan ${order.id} di ${m.store.name} ${PLACED_SYNCED} Pembayaran dilakukan tunai saat pesanan diterima.`,
+    );
     act(() => dropOps(new Set(pendingOps().map((op) => op.seq))));
     expect(screen.getByText(ORDER_STATUS_DESCRIPTIONS.pending)).toBeTruthy();
   });
