@@ -179,6 +179,16 @@ export async function editProduct(
   await saveProductForm(page, 'Simpan Perubahan');
 }
 
+/** Opens the product's form, adds `more` to the stock it shows and saves; answers the stock it loaded. */
+export async function restock(page: Page, productId: string, more: number): Promise<number> {
+  await openProductForm(page, productId);
+  const loaded = Number(await page.locator('#pe-stock').inputValue());
+  if (!Number.isInteger(loaded)) throw new Error(`stok ${productId} tidak terbaca`);
+  await page.locator('#pe-stock').fill(String(loaded + more));
+  await saveProductForm(page, 'Simpan Perubahan');
+  return loaded;
+}
+
 export async function editShop(page: Page, field: 'description' | 'hours', value: string) {
   await go(page, '/seller/store');
   const input = page.locator(field === 'description' ? '#sst-description' : '#sst-hours');
@@ -228,6 +238,27 @@ export async function buy(page: Page, productId: string, qty: number): Promise<s
   await page.getByRole('button', { name: 'Beli Sekarang' }).waitFor({ timeout: STEP_WAIT_MS });
   for (let i = 1; i < qty; i++) await page.getByRole('button', { name: 'Tambah jumlah' }).click();
   await page.getByRole('button', { name: 'Beli Sekarang' }).click();
+  await page.waitForURL((u) => u.pathname === '/checkout', { timeout: STEP_WAIT_MS });
+  await page.getByRole('button', { name: /Lanjut Konfirmasi/ }).click({ timeout: STEP_WAIT_MS });
+  await page.getByRole('button', { name: 'Ya, Buat Pesanan' }).click({ timeout: STEP_WAIT_MS });
+  await page.waitForURL((u) => u.pathname.startsWith('/order/'), { timeout: STEP_WAIT_MS });
+  return decodeURIComponent(new URL(page.url()).pathname.slice('/order/'.length));
+}
+
+/** "+ Keranjang" on the product page, `qty` at once; waits for the screen to report it. */
+export async function addToCart(page: Page, productId: string, qty: number, name: string): Promise<void> {
+  await go(page, `/product/${productId}`);
+  await page.getByRole('button', { name: '+ Keranjang' }).waitFor({ timeout: STEP_WAIT_MS });
+  for (let i = 1; i < qty; i++) await page.getByRole('button', { name: 'Tambah jumlah' }).click();
+  await tapForToast(page, `${name} masuk keranjang.`, () =>
+    page.getByRole('button', { name: '+ Keranjang' }).click(),
+  );
+}
+
+/** Orders what the cart holds; answers the new order's id. */
+export async function orderCart(page: Page): Promise<string> {
+  await go(page, '/cart');
+  await page.getByRole('button', { name: /^Checkout/ }).click({ timeout: STEP_WAIT_MS });
   await page.waitForURL((u) => u.pathname === '/checkout', { timeout: STEP_WAIT_MS });
   await page.getByRole('button', { name: /Lanjut Konfirmasi/ }).click({ timeout: STEP_WAIT_MS });
   await page.getByRole('button', { name: 'Ya, Buat Pesanan' }).click({ timeout: STEP_WAIT_MS });
@@ -296,6 +327,80 @@ export function duplicateIds(snap: Snapshot | null): string[] {
       const id = String(record.id);
       if (seen.has(id)) out.push(`${key}/${id}`);
       seen.add(id);
+    }
+  }
+  return out;
+}
+
+/** Texts held by more than one chat message or comment: a change applied twice. */
+export function repeatedTexts(snap: Snapshot | null): string[] {
+  const out: string[] = [];
+  const count = (kind: string, texts: string[]) => {
+    const seen = new Set<string>();
+    for (const t of texts) {
+      if (seen.has(t)) out.push(`${kind} "${t}"`);
+      seen.add(t);
+    }
+  };
+  count(
+    'chat',
+    list(snap, 'chats').map((c) => String(c.text)),
+  );
+  count(
+    'komentar',
+    list(snap, 'posts').flatMap((p) =>
+      (Array.isArray(p.comments) ? p.comments : []).map((c: Rec) => String(c.text)),
+    ),
+  );
+  return out;
+}
+
+interface SyncWrite {
+  rev: number;
+  userId: string;
+  before: Snapshot | null;
+  after: Snapshot;
+}
+
+/**
+ * What a write carried of another account's own changes: a cart, a chat message, a comment or a
+ * profile of someone else than the account whose token sent it.
+ */
+export function foreignChanges(
+  writes: readonly SyncWrite[],
+  ownerOfShop: (storeId: string) => string,
+): string[] {
+  const out: string[] = [];
+  for (const w of writes) {
+    const cartsBefore = (w.before?.carts ?? {}) as Record<string, unknown>;
+    const cartsAfter = (w.after.carts ?? {}) as Record<string, unknown>;
+    for (const user of new Set([...Object.keys(cartsBefore), ...Object.keys(cartsAfter)])) {
+      if (
+        user !== w.userId &&
+        JSON.stringify(cartsBefore[user] ?? []) !== JSON.stringify(cartsAfter[user] ?? [])
+      ) {
+        out.push(`rev ${w.rev} (${w.userId}): keranjang ${user}`);
+      }
+    }
+    const known = new Set(list(w.before, 'chats').map((c) => String(c.id)));
+    for (const c of list(w.after, 'chats')) {
+      if (known.has(String(c.id))) continue;
+      const author = c.from === 'buyer' ? String(c.buyerId) : ownerOfShop(String(c.storeId));
+      if (author !== w.userId) out.push(`rev ${w.rev} (${w.userId}): chat ${author} "${String(c.text)}"`);
+    }
+    const comments = (snap: Snapshot | null) =>
+      list(snap, 'posts').flatMap((p) => (Array.isArray(p.comments) ? (p.comments as Rec[]) : []));
+    const seen = new Set(comments(w.before).map((c) => String(c.id)));
+    for (const c of comments(w.after)) {
+      if (!seen.has(String(c.id)) && c.userId !== w.userId) {
+        out.push(`rev ${w.rev} (${w.userId}): komentar ${String(c.userId)}`);
+      }
+    }
+    const bios = new Map(list(w.before, 'users').map((u) => [String(u.id), u.bio]));
+    for (const u of list(w.after, 'users')) {
+      if (u.id !== w.userId && bios.has(String(u.id)) && bios.get(String(u.id)) !== u.bio) {
+        out.push(`rev ${w.rev} (${w.userId}): profil ${String(u.id)}`);
+      }
     }
   }
   return out;

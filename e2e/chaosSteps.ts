@@ -76,6 +76,12 @@ export interface Check {
 export class People {
   readonly checks = new Map<string, Check>();
   readonly created: string[] = [];
+  /** Per product: the stock the seller added through the form (a restock is kept as a difference). */
+  readonly added: Record<string, number> = {};
+  /** Per created product: the stock it was made with. */
+  private readonly startStock: Record<string, number> = {};
+  /** Per order: the furthest status a seller's screen reported (two devices may step it). */
+  private readonly furthest: Record<string, number> = {};
 
   constructor(private readonly r: Random) {}
 
@@ -85,7 +91,7 @@ export class People {
 
   /** The next thing this person does, drawn from what their device shows. */
   choose(dev: Device, snap: Snapshot | null): string {
-    return dev.role === 'seller' ? this.sellerAction(snap) : this.buyerAction();
+    return dev.role === 'seller' ? this.sellerAction(snap) : this.buyerAction(dev, snap);
   }
 
   private sellerAction(snap: Snapshot | null): string {
@@ -95,7 +101,7 @@ export class People {
       createProduct: this.created.length < 4 ? 2 : 0.5,
       editPrice: 3,
       editDescription: 2,
-      editStock: this.created.length ? 1.5 : 0,
+      restock: 2,
       editShop: 2,
       stepOrder: open.length ? 5 : 0,
       replyChat: threads.length ? 2 : 0,
@@ -103,9 +109,13 @@ export class People {
     });
   }
 
-  private buyerAction(): string {
+  private buyerAction(dev: Device, snap: Snapshot | null): string {
+    const carts = (snap?.carts ?? {}) as Record<string, unknown[]>;
+    const inCart = Array.isArray(carts[dev.userId]) && carts[dev.userId].length > 0;
     return this.r.weighted({
-      buy: 4,
+      buy: 3,
+      cart: 3,
+      orderCart: inCart ? 2 : 0,
       favourite: 3,
       chat: 3,
       like: 2,
@@ -140,11 +150,8 @@ export class People {
           `harga ${name} = ${price}`,
           (s) => kit.byId(s, 'products', id)?.price === price,
         );
-        this.expect(
-          `products:${id}:stock`,
-          `stok ${name} = ${stock}`,
-          (s) => kit.byId(s, 'products', id)?.stock === stock,
-        );
+        this.startStock[id] = stock;
+        this.expectStock(id, name);
         return `produk ${id} "${name}"`;
       }
       case 'editPrice':
@@ -170,16 +177,13 @@ export class People {
         );
         return `deskripsi ${id}`;
       }
-      case 'editStock': {
-        const id = r.pick(this.created);
-        const stock = r.int(10, 300);
-        await kit.editProduct(page, id, 'stock', String(stock));
-        this.expect(
-          `products:${id}:stock`,
-          `stok ${id} = ${stock}`,
-          (s) => kit.byId(s, 'products', id)?.stock === stock,
-        );
-        return `stok ${id} = ${stock}`;
+      case 'restock': {
+        const id = r.pick([...this.created, ...SEEDED_PRODUCTS.map((p) => p.id)]);
+        const more = r.int(1, 40);
+        const loaded = await kit.restock(page, id, more);
+        this.added[id] = (this.added[id] ?? 0) + more;
+        if (this.created.includes(id)) this.expectStock(id, id);
+        return `stok ${id} ${loaded} → ${loaded + more} (+${more})`;
       }
       case 'editShop': {
         if (r.chance(0.6)) {
@@ -206,10 +210,14 @@ export class People {
         const order = r.pick(open);
         const id = String(order.id);
         const status = await kit.stepOrder(page, id, String(order.status));
+        // The other device of the seller may have taken it as far or further: the furthest step holds.
+        const rank = Math.max(this.furthest[id] ?? 0, STATUS_RANK[status] ?? 0);
+        this.furthest[id] = rank;
+        const want = STATUS_BY_RANK[rank];
         this.expect(
           `orders:${id}:status`,
-          `status ${id} = ${status}`,
-          (s) => kit.byId(s, 'orders', id)?.status === status,
+          `status ${id} = ${want}`,
+          (s) => kit.byId(s, 'orders', id)?.status === want,
         );
         return `pesanan ${id} → ${status}`;
       }
@@ -228,10 +236,19 @@ export class People {
         this.expectChat(text, buyerId, 'seller');
         return `balasan ke ${buyerId}`;
       }
+      case 'cart': {
+        const product = r.pick(SEEDED_PRODUCTS);
+        await kit.addToCart(page, product.id, r.int(1, 3), product.name);
+        return this.expectCart(dev, `keranjang ${product.id}`);
+      }
+      case 'orderCart':
       case 'buy': {
         const product = r.pick(SEEDED_PRODUCTS);
-        const orderId = await kit.buy(page, product.id, r.int(1, 3));
-        const order = kit.byId(await kit.deviceSnapshot(page), 'orders', orderId);
+        const orderId =
+          action === 'buy' ? await kit.buy(page, product.id, r.int(1, 3)) : await kit.orderCart(page);
+        const after = await kit.deviceSnapshot(page);
+        await this.expectCart(dev, 'keranjang');
+        const order = kit.byId(after, 'orders', orderId);
         if (!order) throw new Error(`pesanan ${orderId} tidak ada di perangkat`);
         const items = (order.items as { productId: string; qty: number }[])
           .map((l) => `${l.productId}×${l.qty}`)
@@ -323,6 +340,28 @@ export class People {
     }
   }
 
+  private expectStock(id: string, name: string) {
+    const want = (this.startStock[id] ?? 0) + (this.added[id] ?? 0);
+    this.expect(
+      `products:${id}:stock`,
+      `stok ${name} = ${want}`,
+      (s) => kit.byId(s, 'products', id)?.stock === want,
+    );
+  }
+
+  /** The buyer's cart as their screen left it, line for line (a lost answer must not add a line twice). */
+  private async expectCart(dev: Device, what: string): Promise<string> {
+    const snap = await kit.deviceSnapshot(dev.page);
+    const carts = (snap?.carts ?? {}) as Record<string, { productId: string; qty: number }[]>;
+    const lines = (carts[dev.userId] ?? []).map((l) => `${l.productId}×${l.qty}`).join(',');
+    const userId = dev.userId;
+    this.expect(`cart:${userId}`, `keranjang ${userId} = [${lines}]`, (s) => {
+      const held = ((s?.carts ?? {}) as Record<string, { productId: string; qty: number }[]>)[userId] ?? [];
+      return held.map((l) => `${l.productId}×${l.qty}`).join(',') === lines;
+    });
+    return `${what}: [${lines}]`;
+  }
+
   private expectChat(text: string, buyerId: string, from: string) {
     this.expect(`chats:${text}`, `chat "${text}"`, (s) =>
       kit
@@ -332,8 +371,14 @@ export class People {
   }
 }
 
-/** Each seeded product's stock plus sold against its start and the orders that hold it. */
-export function stockMismatches(snap: Snapshot | null): string[] {
+const STATUS_BY_RANK = ['pending', 'confirmed', 'processing', 'ready', 'completed'];
+const STATUS_RANK: Record<string, number> = Object.fromEntries(STATUS_BY_RANK.map((s, i) => [s, i]));
+
+/**
+ * Each seeded product's stock plus sold against its start, what the seller added and the orders that
+ * hold it.
+ */
+export function stockMismatches(snap: Snapshot | null, added: Record<string, number> = {}): string[] {
   const out: string[] = [];
   const live = kit.list(snap, 'orders').filter((o) => o.status !== 'cancelled');
   for (const p of SEEDED_PRODUCTS) {
@@ -344,8 +389,11 @@ export function stockMismatches(snap: Snapshot | null): string[] {
       .reduce((sum, l) => sum + l.qty, 0);
     const stock = Number(now?.stock);
     const sold = Number(now?.sold);
-    if (stock + sold !== p.stock + p.sold || sold - p.sold !== ordered) {
-      out.push(`${p.id}: stok ${stock} + terjual ${sold} (awal ${p.stock} + ${p.sold}, dipesan ${ordered})`);
+    const more = added[p.id] ?? 0;
+    if (stock + sold !== p.stock + p.sold + more || sold - p.sold !== ordered) {
+      out.push(
+        `${p.id}: stok ${stock} + terjual ${sold} (awal ${p.stock} + ${p.sold}, ditambah ${more}, dipesan ${ordered})`,
+      );
     }
   }
   return out;

@@ -1,8 +1,11 @@
-// Three devices (a seller and two buyers) share one marketplace through the stub server while a seeded
-// schedule of ordinary use runs on their screens, with offline spells, failed, slow and dropped sync
-// answers, server restarts and reloads during a push mixed in. Once everyone is back online and quiet,
-// every change a screen reported as done must be on the server and on every device, all of them must
-// hold the same data, and each product's stock plus sold must still match the orders.
+// Four devices (one seller on two of them, and two buyers) share one marketplace through the stub server
+// while a seeded schedule of ordinary use runs on their screens (edits through the forms, restocks, cart
+// steps, orders), with offline spells, failed, slow and dropped sync answers (lost after the write
+// landed, or hung), server restarts and reloads during a push mixed in. Once everyone is back online and
+// quiet, every change a screen reported as done must be on the server and on every device as the person
+// left it (the later edit of a field wins), all of them must hold the same data, nothing may be there
+// twice, each product's stock plus sold must still match the orders and the restocks, no step already
+// done may bring a refusal notice, and no write may carry another account's changes.
 //
 // CI runs seed 1 without faults and seed 2 with them, 48 steps each, every sync request taking 150 ms.
 // By hand: CHAOS_SEEDS=1,2,3 CHAOS_STEPS=120 (CHAOS_FAULTS=on|off|both, default on; CHAOS_LATENCY_MS,
@@ -21,6 +24,7 @@ import {
   People,
   recordFor,
   SELLER,
+  SHOP_ID,
   stockMismatches,
 } from './chaosSteps';
 
@@ -55,8 +59,10 @@ const SYNC_URL = '/api/sync/state';
 const FIXED_FAULTS = [
   { at: 0.2, kind: 'offline' },
   { at: 0.4, kind: 'sync' },
+  { at: 0.5, kind: 'hang' },
   { at: 0.6, kind: 'restart' },
 ] as const;
+const REFUSED_TITLE = 'Perubahan tidak tersimpan';
 
 let stub: StubServer;
 let served: Served;
@@ -106,6 +112,13 @@ class ChaosRun {
       { name: 'penjual', role: 'seller' as const, userId: SELLER.id, email: SELLER.email, home: '/seller' },
       { name: 'pembeli', role: 'buyer' as const, userId: BUYER.id, email: BUYER.email, home: '/' },
       { name: 'pembeli2', role: 'buyer' as const, userId: buyer2Id, email: BUYER2.email, home: '/' },
+      {
+        name: 'penjual-hp2',
+        role: 'seller' as const,
+        userId: SELLER.id,
+        email: SELLER.email,
+        home: '/seller',
+      },
     ];
     this.devices = await Promise.all(
       people.map(async (p) => {
@@ -153,7 +166,7 @@ class ChaosRun {
     // Every kind at least once in a run, at fixed points; the rest at random.
     const fixed = FIXED_FAULTS.find((f) => Math.round(f.at * STEPS) === step);
     if (!fixed && !r.chance(0.22)) return;
-    const kind = fixed?.kind ?? r.weighted({ offline: 3, sync: 5, restart: 1.5 });
+    const kind = fixed?.kind ?? r.weighted({ offline: 3, sync: 5, hang: 1, restart: 1.5 });
     if (kind === 'offline') {
       const dev = r.pick(this.devices.filter((d) => !d.offline));
       if (!dev) return;
@@ -161,6 +174,11 @@ class ChaosRun {
       this.offlineUntil.set(dev, until);
       await this.setOffline(dev, true);
       this.faults.push(`#${step} ${dev.name} offline sampai langkah ${until}`);
+    } else if (kind === 'hang') {
+      // The write lands but its answer never comes; the device must learn it from the server's data.
+      const rule = { kind: 'drop' as const, method: 'PUT' as const, apply: true, hang: r.chance(0.5) };
+      stub.addFault(rule);
+      this.faults.push(`#${step} jawaban hilang ${JSON.stringify(rule)}`);
     } else if (kind === 'sync') {
       const rule = fixed ? { kind: 'drop' as const, method: 'PUT' as const, apply: true } : this.syncRule();
       stub.addFault(rule);
@@ -187,7 +205,7 @@ class ChaosRun {
   async step(i: number) {
     await this.bringBackOnline(i);
     await this.maybeFault(i);
-    const dev = this.r.weighted({ 0: 4, 1: 3, 2: 3 });
+    const dev = this.r.weighted({ 0: 3, 1: 3, 2: 3, 3: 2 });
     const device = this.devices[Number(dev)];
     const reload = this.run.faults && !device.offline && this.r.chance(0.08);
     let putSeen: Promise<unknown> | null = null;
@@ -340,7 +358,17 @@ describe('three devices under a seeded schedule of use and faults', () => {
         const diverged = chaos.devices.flatMap((d, n) =>
           kit.differences(serverTexts, kit.recordTexts(devices[n])).map((slot) => `${d.name}: ${slot}`),
         );
-        const stock = stockMismatches(server);
+        const stock = stockMismatches(server, chaos.people.added);
+        const twice = [...kit.duplicateIds(server), ...kit.repeatedTexts(server)];
+        const refusals = kit
+          .list(server, 'notifications')
+          .filter((n) => n.title === REFUSED_TITLE)
+          .map((n) => String(n.body));
+        // No order is ever cancelled here: a refused status step was a step already done.
+        const doneRefused = refusals.filter((b) => /status pesanan|pesanan diterima/.test(b));
+        const foreign = kit.foreignChanges(stub.syncWrites(), (storeId) =>
+          storeId === SHOP_ID ? SELLER.id : '',
+        );
         const tally = [...chaos.tally].map(([k, t]) => `${k} ${t.done}/${t.attempted}`).join(', ');
 
         console.log(
@@ -356,6 +384,11 @@ describe('three devices under a seeded schedule of use and faults', () => {
               `(${((100 * lost.length) / Math.max(1, chaos.people.checks.size)).toFixed(1)} %), ` +
               `missing on devices ${missing.length}, records differing from the server ${diverged.length}, ` +
               `stock/sold mismatches ${stock.length}, duplicate ids ${duplicates.length}`,
+            `-- applied twice ${twice.length}, refusal notices ${refusals.length} (for steps already done ` +
+              `${doneRefused.length}), writes carrying another account's changes ${foreign.length}`,
+            ...refusals.map((b) => `REFUSED ${b}`),
+            ...twice.map((l) => `TWICE ${l}`),
+            ...foreign.map((l) => `FOREIGN ${l}`),
             ...lostChecks.map(([key, c]) => `LOST ${c.label} ${recordFor(server, key)}`),
             ...duplicates.map((l) => `DUPLICATE ${l}`),
             ...behind.slice(0, 30).map((l) => `MISSING ${l}`),
@@ -368,12 +401,24 @@ describe('three devices under a seeded schedule of use and faults', () => {
         const broken = [...chaos.tally].filter(([, t]) => t.attempted >= 3 && t.done === 0).map(([k]) => k);
         expect(broken).toEqual([]);
         expect(chaos.changes).toBeGreaterThan(STEPS / 3);
-        expect({ lost, missing: missing.length, diverged: diverged.length, stock, duplicates }).toEqual({
+        expect({
+          lost,
+          missing: missing.length,
+          diverged: diverged.length,
+          stock,
+          duplicates,
+          twice,
+          doneRefused,
+          foreign,
+        }).toEqual({
           lost: [],
           missing: 0,
           diverged: 0,
           stock: [],
           duplicates: [],
+          twice: [],
+          doneRefused: [],
+          foreign: [],
         });
       } finally {
         await Promise.all(chaos.devices.map((d) => d.context.close().catch(() => undefined)));

@@ -249,7 +249,7 @@ export function createApiRoutes(d) {
     },
 
     'PUT /api/sync/state': (req, body) => {
-      requireUser(req);
+      const writer = requireUser(req);
       const snapshot = body.snapshot;
       if (!snapshot || typeof snapshot !== 'object' || Array.isArray(snapshot)) {
         throw new HttpError(400, 'Snapshot tidak valid.');
@@ -257,6 +257,13 @@ export function createApiRoutes(d) {
       if (body.force === false && body.baseRev !== d.sync.rev) {
         throw new HttpError(409, 'Data di server sudah berubah. Muat ulang data terlebih dahulu.');
       }
+      // Every accepted write with the account whose token carried it, for the tests to look into.
+      (d.syncWrites ??= []).push({
+        rev: d.sync.rev + 1,
+        userId: writer.id,
+        before: d.sync.snapshot,
+        after: snapshot,
+      });
       d.sync = { rev: d.sync.rev + 1, snapshot };
       return { rev: d.sync.rev };
     },

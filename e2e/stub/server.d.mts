@@ -76,6 +76,13 @@ export interface StubPush {
   delivered: boolean;
 }
 
+export interface StubSyncWrite {
+  rev: number;
+  userId: string;
+  before: Record<string, unknown> | null;
+  after: Record<string, unknown>;
+}
+
 export interface StubSyncState {
   rev: number;
   snapshot: Record<string, unknown> | null;
@@ -131,6 +138,8 @@ export interface StubServer {
   /** The server's sync revision and snapshot as they stand. */
   state(): StubSyncState;
   setState(snapshot: Record<string, unknown> | null, rev?: number): void;
+  /** Every accepted sync write: its revision, the account of its token, the snapshot before and after. */
+  syncWrites(): StubSyncWrite[];
   accounts(): StubAccount[];
   /** Everything back to the seeded start; the faults and the latency are cleared. */
   reset(): void;

@@ -235,6 +235,7 @@ export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
   const copy = (list) => list.map((item) => ({ ...item }));
   const resetAll = () => {
     reset(d);
+    d.syncWrites = [];
     faults.reset();
   };
   return {
@@ -260,6 +261,7 @@ export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
     refundsPaid: () => d.refunds.filter((r) => r.paid).length,
     pushLog: () => copy(d.pushes),
     state: () => ({ ...d.sync }),
+    syncWrites: () => [...(d.syncWrites ?? [])],
     setState: (snapshot, rev) => {
       setState(d, snapshot, rev);
     },

@@ -342,6 +342,18 @@ describe('sync faults and restart', () => {
     expect(stub.state()).toEqual({ rev: 3, snapshot: snap(4) });
   });
 
+  it('keeps the ledger field of a snapshot as sent, and logs the account of every accepted write', async () => {
+    const ledger = { ops: { op_a1: 1 }, fields: { 'products/p1': { price: 2 } } };
+    expect(
+      (await sync('PUT', { snapshot: { ...snap(1), opLedger: ledger }, baseRev: 0, force: false })).status,
+    ).toBe(200);
+    expect((await sync('GET')).body).toEqual({ rev: 1, snapshot: { ...snap(1), opLedger: ledger } });
+    expect((await put(2, 0, false)).status).toBe(409);
+    expect(stub.syncWrites().map((w) => [w.rev, w.userId, w.before, w.after])).toEqual([
+      [1, 'u_buyer', null, { ...snap(1), opLedger: ledger }],
+    ]);
+  });
+
   it('fails the next requests of the chosen method, oldest rule first, and writes nothing', async () => {
     stub.addFault({ kind: 'fail', method: 'PUT', count: 2 });
     await control('/__test/faults', { kind: 'fail', method: 'any', status: 500 });

@@ -4,6 +4,7 @@ import { currentUser } from '../state';
 import type { CartLine } from '../types';
 import { fail, ok, type ActionResult } from '../result';
 import { ownEntry } from '../records';
+import { draw } from '../tape';
 
 /** The most units of one product a cart line (and an order item) may hold. */
 export const MAX_LINE_QTY = 99;
@@ -39,9 +40,11 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
 
       const lines = ownEntry(state.carts, me.id) ?? [];
       const existing = lines.find((l) => l.productId === productId);
-      const total = (existing?.qty ?? 0) + qty;
+      // The quantity the person left the line at: run again on newer data it is set, not added once more.
+      const total = Number(draw(`qty:${productId}`, () => String((existing?.qty ?? 0) + qty)));
       // A fraction, a negative amount or more than a line may hold never reaches the cart.
-      if (!isWholeQty(qty) || total > product.stock) return fail(`Stok tersisa ${product.stock}.`, 'stock');
+      if (!isWholeQty(qty) || !isWholeQty(total) || total > product.stock)
+        return fail(`Stok tersisa ${product.stock}.`, 'stock');
       // The order takes at most 99 per line; naming the stock here would mislead when more is in stock.
       if (total > MAX_LINE_QTY) return fail(QTY_INVALID_MESSAGE, 'stock');
 
@@ -54,11 +57,12 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
         if (otherShop) return fail('Keranjang berisi produk dari toko lain.', 'different-store');
       }
 
+      if (existing && existing.qty === total && (note === undefined || existing.note === note)) return ok();
       const next = existing
         ? lines.map((l) =>
             l === existing ? { ...l, qty: total, ...(note !== undefined ? { note } : {}) } : l,
           )
-        : [...lines, { productId, qty, ...(note !== undefined ? { note } : {}) }];
+        : [...lines, { productId, qty: total, ...(note !== undefined ? { note } : {}) }];
       withLines(me.id, next);
       return ok();
     },

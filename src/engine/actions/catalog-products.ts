@@ -6,7 +6,7 @@ import type { Post, Product, ProductDraft, Store, User } from '../types';
 import { fail, ok, type ActionResult } from '../result';
 import { makeId } from '../ids';
 import { now } from '../clock';
-import { drawChoice } from '../tape';
+import { draw, drawChoice } from '../tape';
 import { cartsWithoutProduct } from './records';
 
 export const MIN_PRODUCT_PRICE = PRODUCT.priceMin;
@@ -16,7 +16,12 @@ export const MIN_PRODUCT_PRICE = PRODUCT.priceMin;
  * the product has when the edit is applied (so an edit never puts back a stock an order changed);
  * `photo` given as undefined removes the photo.
  */
-export type ProductEdit = Pick<ProductDraft, 'storeId'> & Partial<ProductDraft> & { id: string };
+export type ProductEdit = Pick<ProductDraft, 'storeId'> &
+  Partial<ProductDraft> & {
+    id: string;
+    /** The stock the form loaded: a stock edit is kept as the difference from it. */
+    stockFrom?: number;
+  };
 
 export interface ProductActions {
   saveProduct: (draft: ProductDraft | ProductEdit) => ActionResult<{ id: string }>;
@@ -80,7 +85,13 @@ export function createProductActions(set: StoreSet, get: StoreGet): ProductActio
       // Saving over a product deleted meanwhile would silently lose the edit.
       if (input.id !== undefined && !old) return fail('Produk tidak ditemukan.');
       if (old && old.storeId !== shop.id) return fail('Akses ditolak.');
-      const draft = (old ? { ...old, ...input } : input) as ProductDraft;
+      let draft = (old ? { ...old, ...input } : input) as ProductDraft;
+      if (old && Object.hasOwn(input, 'stock') && isWholeNumber(input.stock)) {
+        // The seller meant "this many more (or fewer)": orders placed meanwhile keep what they took.
+        const given = (input as ProductEdit).stockFrom;
+        const from = Number(draw(`stock:${old.id}`, () => String(isWholeNumber(given) ? given : old.stock)));
+        if (isWholeNumber(from)) draft = { ...draft, stock: Math.max(0, old.stock + input.stock - from) };
+      }
       const merged = fieldError(draft, true);
       if (merged) return fail(merged);
 

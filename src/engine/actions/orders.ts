@@ -21,6 +21,10 @@ import { addressed } from './records';
 import { ownEntry } from '../records';
 import { PRICE_MAX } from '../records/bounds';
 import { linkTo } from '../links';
+import { getApiBase } from '../server';
+
+/** How the buyer's notice tells where a new order is, on a device that syncs with a server. */
+export const PLACED_SYNCED = 'sudah dibuat dan diteruskan ke penjual begitu tersimpan di server.';
 
 const HOUR = 60 * 60 * 1000;
 export const TRANSFER_DEADLINE_MS = 24 * HOUR;
@@ -177,7 +181,8 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
           me.id,
           'order',
           'Pesanan berhasil dibuat',
-          `Pesanan ${orderId} di ${shop.name} sudah dikirim ke penjual. ${sentence}`,
+          // A synced device may still be offline: the seller gets the order once the server holds it.
+          `Pesanan ${orderId} di ${shop.name} ${getApiBase() ? PLACED_SYNCED : 'sudah dikirim ke penjual.'} ${sentence}`,
           link,
         ),
         makeNotification(

@@ -12,7 +12,7 @@ import {
   type ServerUser,
   type SyncStateResponse,
 } from '../server';
-import { applyRemote, usableCollections } from '../sync';
+import { applyRemote, noteServerLedger, usableCollections } from '../sync';
 import { verifyPassword } from './password';
 import { errorText } from './records';
 
@@ -162,6 +162,8 @@ export function createSignInActions(set: StoreSet, get: StoreGet): SignInActions
   };
 
   const applyServerSnapshot = (answer: SyncStateResponse): void => {
+    // What the server already holds of this device's changes is not run again on it.
+    noteServerLedger(answer.snapshot);
     applyRemote({
       ...usableCollections(answer.snapshot),
       syncRev: answer.rev,

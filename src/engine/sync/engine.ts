@@ -21,16 +21,26 @@ import { useAppStore } from '../store';
 import { effectsMuted, taping } from '../tape';
 import { uploadInlineImages } from './images';
 import {
+  forgetLedger,
+  heldLedger,
+  holdLedger,
+  LEDGER_FIELD,
+  ledgerWith,
+  readLedger,
+  type Ledger,
+} from './ledger';
+import {
   clearInFlight,
+  dropLanded,
   dropOps,
   forgetOps,
-  hasPendingOps,
   inFlight,
   madeIds,
   markInFlight,
   pendingOps,
   replaceOps,
   textHash,
+  type Op,
 } from './ops';
 import { onOpRecorded, recordStrayWrite } from './record';
 import { replayOps } from './replay';
@@ -40,6 +50,8 @@ export const PUSH_DELAY_MS = 700;
 export const PULL_INTERVAL_MS = 8000;
 export const SYNC_FAILED_MESSAGE = 'Sinkronisasi gagal.';
 export const SIGN_IN_TO_SYNC_MESSAGE = 'Masuk kembali ke akun Anda agar perubahan tersinkron dengan server.';
+export const UNSENT_CHANGES_MESSAGE =
+  'Ada perubahan yang belum terkirim ke server. Perubahan itu akan dikirim saat Anda masuk lagi dengan akun ini.';
 /** A push that meets a newer revision reads, rebases and tries again this many times before backing off. */
 export const CONFLICT_RETRIES = 3;
 /** Retries after a failed push wait 2 s, 4 s, 8 s … up to a minute. */
@@ -57,6 +69,8 @@ let applyingRemote = false;
 let started = false;
 let failures = 0;
 let stopEngine: (() => void) | null = null;
+/** The account whose operations the local data was last rebased with (undefined: not since start). */
+let rebasedFor: string | null | undefined;
 
 const get = (): AppState => useAppStore.getState();
 
@@ -65,6 +79,48 @@ function serverReady(): boolean {
 }
 
 const failureMessage = (err: unknown): string => errorText(err, SYNC_FAILED_MESSAGE);
+
+/** The account the token was issued for: only its operations leave with that token. */
+function tokenAccount(): string | null {
+  return issuedToken()?.userId ?? get().sessionUserId ?? null;
+}
+
+/** An operation goes with this account's token (one made by nobody in particular goes with any). */
+const belongsTo = (op: Op, account: string | null): boolean => op.actor === null || op.actor === account;
+
+function ownOps(): Op[] {
+  const account = tokenAccount();
+  return pendingOps().filter((op) => belongsTo(op, account));
+}
+
+const hasOwnOps = (): boolean => ownOps().length > 0;
+
+/** True while the user has changes on this device that no push has carried yet. */
+export function hasUnsentChanges(userId: string | null = get().sessionUserId): boolean {
+  return userId !== null && pendingOps().some((op) => op.actor === userId);
+}
+
+/**
+ * The local data may hold another account's changes (left by an account that signed out with unsent
+ * ones): the next push starts from the server's data instead.
+ */
+function foreignView(): boolean {
+  const account = tokenAccount();
+  return rebasedFor !== account && pendingOps().some((op) => !belongsTo(op, account));
+}
+
+/** The ledger of a server snapshot: the operations it names leave the outbox; null when it has none. */
+function landedFrom(snapshot: unknown): Ledger | null {
+  const ledger = readLedger(snapshot);
+  if (ledger) dropLanded(ledger.ops);
+  return ledger;
+}
+
+/** A snapshot read at sign-in: what it already holds leaves the outbox, and its ledger is the base. */
+export function noteServerLedger(snapshot: unknown): void {
+  const ledger = landedFrom(snapshot);
+  if (ledger) holdLedger(ledger);
+}
 
 /** Writes server data into the store without it counting as a local change. */
 function writeRemote(patch: Partial<AppData>): void {
@@ -112,28 +168,44 @@ export function enforceSessionOwner(): boolean {
 function rebase(snapshot: unknown, extra: Partial<AppData>): void {
   const state = get();
   const server = { ...pickSnapshot(state), ...usableCollections(snapshot) } as SyncSnapshot;
+  const read = landedFrom(snapshot);
+  if (read) holdLedger(read);
   const ops = pendingOps();
+  const account = tokenAccount();
+  rebasedFor = account;
   if (!ops.length) {
     writeRemote({ ...server, ...extra });
     return;
   }
-  const result = replayOps(server, state, ops);
+  const result = replayOps(server, state, ops, { owner: account, ledger: read ?? heldLedger() });
   replaceOps(result.ops);
   writeRemote({ ...result.snapshot, ...extra });
 }
 
 /**
- * A push whose answer was lost (no network, time limit, a reload) may have landed. The put is all or
- * nothing: it landed when the server holds exactly what was sent, or any record one of its operations
- * made. Its operations then leave the outbox instead of running a second time.
+ * A push whose answer was lost (no network, time limit, a reload, a resend answered 409) may have landed.
+ * The server's data decides: the operations its ledger names leave the outbox. Without a ledger (written
+ * by a client that keeps none) the put, all or nothing, landed when the server holds exactly what was
+ * sent, or any record one of its operations made.
  */
 function settleInFlight(remote: SyncStateResponse): void {
+  if (remote.snapshot) landedFrom(remote.snapshot);
   const mark = inFlight();
   if (!mark) return;
+  if (!remote.snapshot) {
+    // Not newer than this device's data: the write did not land, or its landing was settled before.
+    if (remote.rev <= mark.baseRev) clearInFlight();
+    return;
+  }
   clearInFlight();
-  if (!remote.snapshot || remote.rev <= mark.baseRev) return;
+  if (remote.rev <= mark.baseRev) return;
   // Serialised as the push serialised what it sent (the same keys in the same order).
-  const text = JSON.stringify({ ...pickSnapshot(get()), ...usableCollections(remote.snapshot) });
+  const raw = remote.snapshot as unknown as Record<string, unknown>;
+  const text = JSON.stringify({
+    ...pickSnapshot(get()),
+    ...usableCollections(remote.snapshot),
+    ...(Object.hasOwn(raw, LEDGER_FIELD) ? { [LEDGER_FIELD]: raw[LEDGER_FIELD] } : {}),
+  });
   const carried = new Set(mark.carried);
   const landed =
     textHash(text) === mark.sent ||
@@ -181,9 +253,16 @@ function syncedPatch(rev: number): Partial<AppData> {
 }
 
 /** The server now holds `uploaded` at `rev`: what was carried leaves the outbox, the rest runs on top. */
-function pushed(base: SyncSnapshot, uploaded: SyncSnapshot, carried: ReadonlySet<number>, rev: number): void {
+function pushed(
+  base: SyncSnapshot,
+  uploaded: SyncSnapshot,
+  carried: ReadonlySet<number>,
+  rev: number,
+  ledger: Ledger,
+): void {
   dropOps(carried);
-  if (hasPendingOps()) {
+  holdLedger(ledger);
+  if (hasOwnOps()) {
     rebase(uploaded, syncedPatch(rev));
     return;
   }
@@ -212,26 +291,34 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     } else if (remote.rev !== get().syncRev) {
       useAppStore.setState({ syncRev: remote.rev });
     }
-    if (!hasPendingOps() && (remote.snapshot || remote.notModified) && remote.rev === get().syncRev) {
+    if (!hasOwnOps() && (remote.snapshot || remote.notModified) && remote.rev === get().syncRev) {
       writeRemote(syncedPatch(remote.rev));
       return;
     }
     const base = pickSnapshot(get());
-    const carried = new Set(pendingOps().map((op) => op.seq));
+    const own = ownOps();
+    const carried = new Set(own.map((op) => op.seq));
     const uploaded = await uploadInlineImages(base);
     const baseRev = get().syncRev;
+    // The ledger names what this write carries, so that a resend or a lost answer is recognised.
+    const ledger = ledgerWith(heldLedger(), own);
+    const sending = { ...uploaded, [LEDGER_FIELD]: ledger } as SyncSnapshot;
     // Serialised once: the request sends this text and the mark keeps the hash of the snapshot's part.
-    const body = syncPutBody(uploaded, baseRev, false);
+    const body = syncPutBody(sending, baseRev, false);
     const sent = textHash(body.text, body.snapshotStart, body.snapshotEnd);
     await markInFlight({ baseRev, sent, carried: [...carried] });
     try {
       const answer = await putSyncBody(body);
       clearInFlight();
-      pushed(base, uploaded, carried, answer.rev);
+      pushed(base, uploaded, carried, answer.rev, ledger);
       return;
     } catch (err) {
-      // A refusal the server answered did not land; a lost answer is settled by the next read.
-      if (statusOf(err) !== undefined) clearInFlight();
+      // A refusal of the request itself did not land. A 409 may answer a resend of a write that did,
+      // and a lost or failed answer proves nothing: the next read settles them from the server's data.
+      const status = statusOf(err);
+      if (status !== undefined && status >= 400 && status < 500 && status !== 409 && status !== 408) {
+        clearInFlight();
+      }
       // Another device wrote first: read its snapshot, run the pending operations on it, try again.
       if (statusOf(err) !== 409 || attempt >= CONFLICT_RETRIES) throw err;
       remote = await fetchSyncState();
@@ -250,9 +337,12 @@ export async function pushSnapshot(): Promise<void> {
   pushInFlight = true;
   useAppStore.setState({ syncStatus: 'syncing' });
   try {
-    // A server still at this device's revision answers 304: nothing to read before the write.
-    const remote = await fetchSyncState(get().syncRev);
+    // A server still at this device's revision answers 304: nothing to read before the write. Data that
+    // may hold another account's changes is built again from the server's first.
+    const foreign = foreignView();
+    const remote = await fetchSyncState(foreign ? undefined : get().syncRev);
     settleInFlight(remote);
+    if (foreign && remote.snapshot) rebase(remote.snapshot, { syncRev: remote.rev });
     await pushOnce(remote);
     failures = 0;
   } catch (err) {
@@ -268,6 +358,31 @@ export async function pushSnapshot(): Promise<void> {
       scheduleSync(PUSH_DELAY_MS);
     }
   }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Before the user signs out: tries to push their unsent changes, for at most `limitMs`. True when none
+ * is left; otherwise they wait on this device for the account's next sign-in.
+ */
+export async function pushBeforeSignOut(limitMs = 5000): Promise<boolean> {
+  const user = get().sessionUserId;
+  if (!hasUnsentChanges(user)) return true;
+  if (!serverReady() || tokenAccount() !== user) return false;
+  const deadline = clockNow() + limitMs;
+  const attempt = (async () => {
+    while (hasUnsentChanges(user) && clockNow() < deadline) {
+      if (pushInFlight) {
+        await pause(100);
+        continue;
+      }
+      await pushSnapshot();
+      if (get().syncStatus === 'error' || !serverReady()) return;
+    }
+  })();
+  await Promise.race([attempt, pause(limitMs)]);
+  return !hasUnsentChanges(user);
 }
 
 /** Reads the server's snapshot and rebases on it when it is newer; true when it was applied. */
@@ -286,7 +401,7 @@ export async function pullSnapshot(): Promise<boolean> {
     // A push that started meanwhile reads the server itself.
     if (pushInFlight || applyingRemote) return false;
     settleInFlight(answer);
-    const pending = hasPendingOps();
+    const pending = hasOwnOps();
     if (answer.snapshot && answer.rev > get().syncRev) {
       rebase(answer.snapshot, syncedPatch(answer.rev));
       // The rebased state holds changes the server lacks: send them now.
@@ -319,7 +434,7 @@ export function applyRemote(patch: Partial<AppData>): void {
     else extra[key] = value;
   }
   rebase(collections, extra as Partial<AppData>);
-  if (hasPendingOps()) scheduleSync(PUSH_DELAY_MS);
+  if (hasOwnOps()) scheduleSync(PUSH_DELAY_MS);
 }
 
 // Back on screen or back online: a failed push goes again at once (it reads the server first),
@@ -368,5 +483,7 @@ export function stopSync(): void {
   applyingRemote = false;
   started = false;
   failures = 0;
+  rebasedFor = undefined;
   forgetOps();
+  forgetLedger();
 }

@@ -31,6 +31,8 @@ export const fakeServer = {
   refusesToken: false,
   /** The next put is written, but its answer never reaches the device. */
   dropNextAnswer: false,
+  /** The next put is written, its connection dies and the browser's resend of it is answered 409. */
+  resendConflict: false,
   /** Runs once a put arrived and before it is judged (another device writing in that moment). */
   beforePut: null as null | (() => void),
   waiting: [] as (() => void)[],
@@ -48,6 +50,7 @@ export const fakeServer = {
     this.refusesToken = false;
     this.beforePut = null;
     this.dropNextAnswer = false;
+    this.resendConflict = false;
     this.waiting = [];
   },
 
@@ -85,6 +88,11 @@ export const fakeServer = {
     if (this.putError !== null) throw this.putError === undefined ? new Error() : new Error(this.putError);
     if (!force && !this.ignoresForce && baseRev !== this.rev) throw new ServerError(CONFLICT_MESSAGE, 409);
     this.write(snapshot);
+    if (this.resendConflict) {
+      this.resendConflict = false;
+      this.puts.push({ snapshot: wire(snapshot), baseRev, force });
+      throw new ServerError(CONFLICT_MESSAGE, 409);
+    }
     if (this.dropNextAnswer) {
       this.dropNextAnswer = false;
       throw new Error('Server tidak dapat dihubungi. Periksa koneksi internet.');

@@ -5,8 +5,12 @@ export {
   PUSH_DELAY_MS,
   SIGN_IN_TO_SYNC_MESSAGE,
   SYNC_FAILED_MESSAGE,
+  UNSENT_CHANGES_MESSAGE,
   applyRemote,
   enforceSessionOwner,
+  hasUnsentChanges,
+  noteServerLedger,
+  pushBeforeSignOut,
   pullSnapshot,
   pushSnapshot,
   scheduleSync,
@@ -21,7 +25,16 @@ export {
 } from './confirm';
 export { uploadInlineImages, isUploadableImage } from './images';
 export { mergeSnapshot } from './merge';
-export { IN_FLIGHT_KEY, LEGACY_OUTBOX_KEY, OPS_KEY, pendingOps, type Op } from './ops';
+export {
+  IN_FLIGHT_KEY,
+  LEGACY_OUTBOX_KEY,
+  OPS_KEY,
+  isUnsentRecord,
+  onOutboxChange,
+  pendingOps,
+  type Op,
+} from './ops';
+export { REFUSED_CHANGE_TITLE } from './labels';
 export { recordActions, UNRECORDED_ACTIONS } from './record';
 export { SYNCED_COLLECTIONS, pickSnapshot, usableCollections } from './snapshot';
 export { changeServer, dataOrigin, DATA_ORIGIN_KEY, setAsideFor, type SetAside } from './serverSwitch';

@@ -1,44 +1,16 @@
-// How a refused change is named in the notice to the user who made it.
-const CHANGE_LABELS: Record<string, string> = {
-  addComment: 'komentar pada postingan',
-  addToCart: 'menambah produk ke keranjang',
-  replaceCartWith: 'membeli langsung',
-  adminCancelPayment: 'pembatalan pembayaran',
-  adminRestorePost: 'pemulihan postingan',
-  adminSetProductActive: 'status produk oleh admin',
-  adminSetStoreVerified: 'verifikasi toko',
-  adminSetUserRole: 'perubahan peran pengguna',
-  applyGatewayPayment: 'status pembayaran QRIS',
-  applyGatewayRecheck: 'status pembayaran QRIS',
-  becomeSeller: 'pembukaan toko',
-  cancelOrder: 'pembatalan pesanan',
-  confirmManualRefund: 'verifikasi pengembalian dana',
-  confirmOrderReceived: 'konfirmasi pesanan diterima',
-  createBug: 'laporan bug',
-  createReport: 'laporan pelanggaran',
-  placeOrder: 'pesanan baru',
-  rateOrder: 'ulasan pesanan',
-  resolveComplaint: 'keputusan komplain',
-  sanctionUser: 'sanksi akun',
-  savePost: 'postingan toko',
-  saveProduct: 'perubahan produk',
-  sendMessage: 'pesan chat',
-  setOrderStatus: 'perubahan status pesanan',
-  submitAppeal: 'pengajuan banding',
-  submitComplaint: 'pengajuan komplain',
-  submitTransferProof: 'bukti transfer',
-  verifyTransfer: 'verifikasi pembayaran transfer',
-  commitRegistration: 'pendaftaran akun',
-  applyGatewayRefund: 'pengembalian dana QRIS',
-  settleRefundFailure: 'catatan refund QRIS',
-};
+// How a refused change is named in the notice to the user who made it (the labels live in the operation table).
+import { operationRow } from '../actions/operations';
 
 export function changeLabel(action: string): string {
-  return Object.hasOwn(CHANGE_LABELS, action) ? CHANGE_LABELS[action] : 'perubahan data';
+  return operationRow(action).label ?? 'perubahan data';
 }
 
 export const REFUSED_CHANGE_TITLE = 'Perubahan tidak tersimpan';
 
-export function refusedChangeBody(action: string, reason: string): string {
-  return `Perubahan Anda (${changeLabel(action)}) tidak dapat diterapkan pada data terbaru di server. ${reason}`.trimEnd();
+/** The reason given when a change that did something when made now changes nothing. */
+export const NO_LONGER_APPLIES = 'Data di server sudah berubah sehingga perubahan ini tidak berlaku lagi.';
+
+export function refusedChangeBody(action: string, reason: string, subject?: string): string {
+  const what = subject ? `${changeLabel(action)}: ${subject}` : changeLabel(action);
+  return `Perubahan Anda (${what}) tidak dapat diterapkan pada data terbaru di server. ${reason}`.trimEnd();
 }

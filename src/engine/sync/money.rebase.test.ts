@@ -55,7 +55,8 @@ const T0 = Date.UTC(2025, 4, 1, 8, 0, 0);
 const SERVER = 'https://srv.test';
 const PROOF = 'https://srv.test/uploads/bukti.jpg';
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const server = () => fakeServer.snapshot!;
+// The shared collections as the server holds them (its ledger of landed operations left out).
+const server = () => pickSnapshot(fakeServer.snapshot!);
 type Snap = ReturnType<typeof pickSnapshot>;
 const orderOn = (s: { orders: Order[] }, id: string) => s.orders.find((o) => o.id === id)!;
 const paymentOn = (s: { payments: Payment[] }, id: string) => s.payments.find((p) => p.id === id)!;

@@ -23,6 +23,8 @@ export const RECORDS_OP = '$records';
 export interface Op {
   /** Unique and rising in the order the changes were made. */
   seq: number;
+  /** Unique across devices: the server's ledger names the operations it holds by it. */
+  id?: string;
   name: string;
   /** The arguments, encoded by `encodeArgs`. */
   args: string;
@@ -58,8 +60,18 @@ function isOp(value: unknown): value is Op {
     typeof o.at === 'number' &&
     typeof o.draws === 'object' &&
     o.draws !== null &&
-    typeof o.ok === 'boolean'
+    typeof o.ok === 'boolean' &&
+    (o.id === undefined || typeof o.id === 'string')
   );
+}
+
+/** A fresh operation id (random, not drawn from a tape: a run again keeps the operation's id). */
+export function newOpId(): string {
+  const bytes = new Uint8Array(8);
+  if (typeof crypto !== 'undefined' && typeof crypto.getRandomValues === 'function')
+    crypto.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return 'op_' + Array.from(bytes, (b) => b.toString(36).padStart(2, '0')).join('');
 }
 
 function readJson(key: string): unknown {
@@ -93,6 +105,7 @@ function migrateLegacy(list: Op[]): void {
     if (any) {
       list.push({
         seq: ++seq,
+        id: newOpId(),
         name: RECORDS_OP,
         args: encodeArgs([changes]),
         actor: null,
@@ -149,8 +162,16 @@ function load(): Op[] {
   }
   const list = Array.isArray(parsed?.ops) ? parsed.ops.filter(isOp) : [];
   seq = list.reduce((n, op) => Math.max(n, op.seq), 0);
+  // Operations stored before they had ids get one now, before any push carries them.
+  let named = false;
+  for (let i = 0; i < list.length; i++) {
+    if (list[i].id === undefined) {
+      list[i] = { ...list[i], id: newOpId() };
+      named = true;
+    }
+  }
   ops = list;
-  const before = list.length;
+  const before = named ? -1 : list.length;
   migrateLegacy(list);
   if (migrating && holdsLocal()) {
     const mark = readJson(IN_FLIGHT_KEY);
@@ -161,8 +182,23 @@ function load(): Op[] {
   return list;
 }
 
+type OutboxListener = () => void;
+const outboxListeners = new Set<OutboxListener>();
+
+/** Called after every change of the outbox (an operation joined it or left it). */
+export function onOutboxChange(listener: OutboxListener): () => void {
+  outboxListeners.add(listener);
+  return () => outboxListeners.delete(listener);
+}
+
+/** True while a record this device made (an order, a message) has not reached the server. */
+export function isUnsentRecord(id: string): boolean {
+  return load().some((op) => madeIds(op).includes(id));
+}
+
 function save(stored?: () => void): void {
   const list = load();
+  for (const listener of outboxListeners) listener();
   if (databaseOpen()) {
     // An empty outbox is kept too: it tells a later start that the database holds the outbox.
     persistExtra(OPS_EXTRA, { version: 1, ops: [...list] }, stored);
@@ -192,9 +228,9 @@ export function hasPendingOps(): boolean {
   return load().length > 0;
 }
 
-export function appendOp(op: Omit<Op, 'seq'>): Op {
+export function appendOp(op: Omit<Op, 'seq' | 'id'>): Op {
   const list = load();
-  const full: Op = { ...op, seq: ++seq };
+  const full: Op = { ...op, seq: ++seq, id: newOpId() };
   list.push(full);
   save();
   return full;
@@ -219,6 +255,16 @@ export function dropOps(carried: ReadonlySet<number>): void {
   if (kept.length === list.length) return;
   ops = kept;
   save();
+}
+
+/** Drops the operations the server's ledger names: they reached it, whatever became of the answer. */
+export function dropLanded(landed: Readonly<Record<string, number>>): boolean {
+  const list = load();
+  const kept = list.filter((op) => op.id === undefined || !Object.hasOwn(landed, op.id));
+  if (kept.length === list.length) return false;
+  ops = kept;
+  save();
+  return true;
 }
 
 /** Forgets the in-memory copy, so the next use reads the stored outbox again (as after a restart). */

@@ -35,7 +35,8 @@ vi.mock('../server', async (importOriginal) => ({
 const HOUR = 60 * 60 * 1000;
 const T0 = Date.UTC(2025, 4, 1, 8, 0, 0);
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const server = () => fakeServer.snapshot!;
+// The shared collections the server holds (its ledger of landed operations left out).
+const server = () => pickSnapshot(fakeServer.snapshot!);
 const orderOn = (list: Order[], id: string) => list.find((o) => o.id === id);
 const paymentOn = (list: Payment[], id: string) => list.find((p) => p.id === id);
 type Snap = ReturnType<typeof pickSnapshot>;
@@ -52,7 +53,7 @@ function synced(extra: Partial<Snap> = {}): Snap {
 
 /** Another device's write on the server: its snapshot with the change, one revision up. */
 function elsewhere(change: (s: Snap) => Partial<Snap>): void {
-  fakeServer.write({ ...server(), ...change(server()) });
+  fakeServer.write({ ...fakeServer.snapshot!, ...change(server()) });
 }
 
 /** The app starts again: the revision is back at 0 and the engine reads the stored outbox. */

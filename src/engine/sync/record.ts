@@ -1,5 +1,6 @@
 // Every store action that changes shared data is kept in the outbox as an operation: its name, its
 // arguments, the acting user and what it drew from the clock and the id generators.
+import { OPERATIONS, isRecorded } from '../actions/operations';
 import { clockNow } from '../clock';
 import { getApiBase } from '../server/storage';
 import type { AppState, StoreGet } from '../state';
@@ -9,16 +10,12 @@ import { isRefusal } from './replay';
 import { pickSnapshot, sharedChanged } from './snapshot';
 
 /**
- * Actions that wait on the server. They are never run again; each writes through a synchronous store
- * action of its own (the step that writes the server's answer), which is recorded instead.
+ * Actions the operation table keeps out of the outbox: those that wait on the server are never run
+ * again; each writes through a synchronous store action of its own, which is recorded instead.
  */
-export const UNRECORDED_ACTIONS: ReadonlySet<string> = new Set([
-  'login',
-  'loginAsync',
-  'register',
-  'registerAsync',
-  'processRefund',
-]);
+export const UNRECORDED_ACTIONS: ReadonlySet<string> = new Set(
+  Object.keys(OPERATIONS).filter((name) => !isRecorded(name)),
+);
 
 type Listener = () => void;
 const listeners = new Set<Listener>();
@@ -54,7 +51,7 @@ export function recordActions<A extends object>(actions: A, get: StoreGet): A {
   setLegacySource(() => pickSnapshot(get()));
   const out: Record<string, unknown> = {};
   for (const [name, fn] of Object.entries(actions) as [string, unknown][]) {
-    if (typeof fn !== 'function' || UNRECORDED_ACTIONS.has(name)) {
+    if (typeof fn !== 'function' || !isRecorded(name)) {
       out[name] = fn;
       continue;
     }

@@ -9,6 +9,7 @@ import { emptyCollections, type SyncSnapshot } from '../state';
 import { useAppStore } from '../store';
 import { applyRemote } from './engine';
 import { now } from '../clock';
+import { emptyLedger, holdLedger } from './ledger';
 import { clearInFlight, nextSeq, pendingOps, replaceOps, type Op } from './ops';
 import { pickSnapshot } from './snapshot';
 
@@ -108,9 +109,10 @@ function emptySnapshot(): SyncSnapshot {
 
 /** Puts what was set aside for a server back in place of the data the device holds. */
 function restore(saved: SetAside): void {
+  // The data already holds what its operations did: put back first, with no operation to run on it.
+  applyRemote({ ...saved.snapshot, sessionUserId: saved.sessionUserId, syncRev: 0 });
   // Numbered anew, after any operation this run has drawn.
   replaceOps(saved.ops.map((op) => ({ ...op, seq: nextSeq() })));
-  applyRemote({ ...saved.snapshot, sessionUserId: saved.sessionUserId, syncRev: 0 });
 }
 
 /**
@@ -142,6 +144,8 @@ export function changeServer(address: string): Promise<void> {
   // The operations go first, so the write below has none of the first server's to run.
   replaceOps([]);
   clearInFlight();
+  // The first server's ledger says nothing of the new server's data.
+  holdLedger(emptyLedger());
   applyRemote({
     ...emptySnapshot(),
     sessionUserId: null,

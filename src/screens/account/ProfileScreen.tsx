@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import {
   Bell,
@@ -19,7 +20,7 @@ import {
 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
-import { SIGN_IN_TO_SYNC_MESSAGE } from '../../engine/sync';
+import { pushBeforeSignOut, SIGN_IN_TO_SYNC_MESSAGE, UNSENT_CHANGES_MESSAGE } from '../../engine/sync';
 import { formatDate } from '../../engine/format';
 import { USER_STATUS_LABELS } from '../../engine/labels';
 import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE, APP_VERSION } from '../../engine/identity';
@@ -39,6 +40,7 @@ export function ProfileScreen() {
   const needsSignIn = useAppStore((s) => s.syncNeedsSignIn);
   const confirm = useConfirm();
   const navigate = useNavigate();
+  const [leaving, setLeaving] = useState(false);
 
   if (!user) return null;
   const unread = notifications.filter((n) => n.userId === user.id && !n.read).length;
@@ -46,9 +48,20 @@ export function ProfileScreen() {
   const sanctioned = user.status !== 'active';
 
   const onLogout = async () => {
+    if (leaving) return;
+    // Unsent changes go to the server first; what cannot go now waits for this account's next sign-in.
+    setLeaving(true);
+    let unsent: boolean;
+    try {
+      unsent = !(await pushBeforeSignOut());
+    } finally {
+      setLeaving(false);
+    }
     const yes = await confirm({
       title: 'Keluar dari akun?',
-      message: 'Anda perlu masuk kembali untuk mengakses keranjang, pesanan, dan menu lainnya.',
+      message: unsent
+        ? UNSENT_CHANGES_MESSAGE
+        : 'Anda perlu masuk kembali untuk mengakses keranjang, pesanan, dan menu lainnya.',
       confirmLabel: 'Ya, Keluar',
       danger: true,
       icon: <LogOut size={26} />,
@@ -243,7 +256,13 @@ export function ProfileScreen() {
           />
         </nav>
 
-        <button type="button" className="btn btn-ghost btn-block logout-btn" onClick={onLogout}>
+        <button
+          type="button"
+          className="btn btn-ghost btn-block logout-btn"
+          onClick={onLogout}
+          disabled={leaving}
+          aria-busy={leaving || undefined}
+        >
           <LogOut size={18} aria-hidden="true" />
           Keluar
         </button>

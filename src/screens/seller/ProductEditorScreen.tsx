@@ -100,9 +100,14 @@ function ProductEditor({ id, storeId, initial }: { id?: string; storeId: string;
 
   const write = (here: boolean) => {
     const draft = productDraft(form, storeId, id);
-    // An edit sends only what the seller changed: an order placed meanwhile keeps its stock change.
+    // An edit sends only what the seller changed, a stock change with the stock the form loaded, so
+    // that orders placed meanwhile keep what they took.
+    const before = productDraft(loaded, storeId, id);
+    const changed = id !== undefined ? editedFields(draft, before) : {};
     const result = saveProduct(
-      id !== undefined ? { ...editedFields(draft, productDraft(loaded, storeId, id)), id, storeId } : draft,
+      id !== undefined
+        ? { ...changed, ...('stock' in changed ? { stockFrom: before.stock } : {}), id, storeId }
+        : draft,
     );
     if (!result.ok) {
       showToast(result.error || 'Gagal menyimpan produk.', 'error');

@@ -25,18 +25,22 @@ import { ManualRefundSheet, RefundBanner } from './order-detail/RefundSection';
 import { PlacedBanner, StatusCard, StatusHistory, TrackingCard } from './order-detail/StatusSections';
 import { RejectSheet } from './order-detail/TransferSection';
 import { COMPLAINT_REASONS, maySeeOrder, orderRoles, type OrderContext } from './order-detail/orderModel';
+import { useOrderRefusal } from './order-detail/useOrderSync';
 import './order-detail.css';
 
 const TITLE = 'Detail Pesanan';
 
-function OrderNotFound() {
+function OrderNotFound({ id }: { id: string }) {
   const navigate = useNavigate();
+  // An order placed on this device that the server's newer data refused: say so, with the reason.
+  const refusal = useOrderRefusal(id);
   return (
     <div className="od-screen">
       <TopBar title={TITLE} />
       <EmptyState
         icon={<PackageSearch size={30} />}
-        title="Pesanan tidak ditemukan"
+        title={refusal ? 'Pesanan tidak tersimpan di server' : 'Pesanan tidak ditemukan'}
+        text={refusal}
         action={
           <Button className="od-empty-action" onClick={() => navigate('/orders')}>
             Lihat Pesanan Saya
@@ -56,7 +60,7 @@ export function OrderDetailScreen() {
   const storeOwner = useAppStore((s) => (store ? s.users.find((u) => u.id === store.ownerId) : undefined));
   const buyer = useAppStore((s) => (order ? s.users.find((u) => u.id === order.buyerId) : undefined));
 
-  if (!order || !viewer || !maySeeOrder(order, store, viewer)) return <OrderNotFound />;
+  if (!order || !viewer || !maySeeOrder(order, store, viewer)) return <OrderNotFound id={id} />;
   const ctx: OrderContext = {
     ...orderRoles(order, store, viewer),
     order,

@@ -16,6 +16,7 @@ import {
   cancellerWord,
   type StepState,
 } from './orderModel';
+import { useOrderUnsent } from './useOrderSync';
 
 const PLACED_HINTS: Record<PaymentMethod, string> = {
   cod: 'Bayar tunai saat pesanan diterima.',
@@ -46,7 +47,12 @@ function StatusBadge({ order }: { order: Order }) {
   );
 }
 
+/** The pending order while it is only on this device: the seller cannot have it yet. */
+export const UNSENT_ORDER_TEXT =
+  'Pesanan tersimpan di perangkat ini dan belum terkirim ke server. Penjual menerimanya setelah perangkat terhubung kembali.';
+
 export function StatusCard({ order }: { order: Order }) {
+  const unsent = useOrderUnsent(order.id);
   const Icon = ORDER_STATUS_ICONS[order.status] ?? ORDER_STATUS_ICONS.pending;
   return (
     <section className="card od-status" aria-label="Status pesanan">
@@ -66,7 +72,11 @@ export function StatusCard({ order }: { order: Order }) {
             <StatusBadge order={order} />
             <span className="dim">{formatDateTime(order.updatedAt)}</span>
           </div>
-          <p className="od-status-text">{ORDER_STATUS_DESCRIPTIONS[order.status]}</p>
+          <p className="od-status-text">
+            {unsent && order.status === 'pending'
+              ? UNSENT_ORDER_TEXT
+              : ORDER_STATUS_DESCRIPTIONS[order.status]}
+          </p>
         </div>
       </div>
       {order.status === 'cancelled' && (
