@@ -194,7 +194,9 @@ export async function readStored(early?: (data: Partial<PersistedState>) => void
   const data: Partial<PersistedState> = usableStored(raw);
   try {
     if (early) {
-      const own = data.sessionUserId ? await readRecord(opened, meta, 'users', data.sessionUserId) : undefined;
+      const own = data.sessionUserId
+        ? await readRecord(opened, meta, 'users', data.sessionUserId)
+        : undefined;
       early({ ...data, ...(own ? usableStored({ users: [own] }) : {}) });
     }
     for (const key of READ_ORDER) {

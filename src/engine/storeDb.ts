@@ -89,7 +89,11 @@ export const READ_PAGE = 1000;
  * A large collection in its stored order, read once: the ids from "meta", sorted as the database
  * orders its keys, fetched a page of neighbouring keys at a time. Undefined when none is stored.
  */
-export async function readCollection(db: StoreDb, meta: MetaRead, key: RecordKey): Promise<unknown[] | undefined> {
+export async function readCollection(
+  db: StoreDb,
+  meta: MetaRead,
+  key: RecordKey,
+): Promise<unknown[] | undefined> {
   if (meta.entries.has(wholeKey(key))) return meta.entries.get(wholeKey(key)) as unknown[];
   const ids = meta.entries.get(idsKey(key));
   if (!Array.isArray(ids)) return undefined;
