@@ -63,12 +63,5 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     // Every browser the app targets knows modulepreload.
     modulePreload: { polyfill: false },
-    rolldownOptions: {
-      output: {
-        // A screen's small shared pieces go inside its chunk instead of a file each: on a slow link
-        // every extra file costs a round trip.
-        codeSplitting: { inlineChunks: { maxSize: 6 * 1024, maxDuplicatedSize: 24 * 1024 } },
-      },
-    },
   },
 });
