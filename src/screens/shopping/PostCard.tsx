@@ -246,14 +246,17 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         </div>
       )}
 
-      <PostOptionsSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        post={post}
-        shop={shop}
-        ownShop={shop.ownerId === viewerId}
-        latest={latest}
-      />
+      {/* Mounted only while open: a feed of cards keeps no closed sheet's hooks and subscriptions. */}
+      {sheetOpen && (
+        <PostOptionsSheet
+          open
+          onClose={() => setSheetOpen(false)}
+          post={post}
+          shop={shop}
+          ownShop={shop.ownerId === viewerId}
+          latest={latest}
+        />
+      )}
     </article>
   );
 });
