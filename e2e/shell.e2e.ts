@@ -202,6 +202,8 @@ describe('offline bar', () => {
     expect(await bar.textContent()).toBe('Koneksi terputus. Anda tetap dapat melihat data yang tersimpan.');
     await page.getByRole('link', { name: 'Pengaturan' }).first().click();
     await page.waitForURL((u) => u.pathname === '/settings');
+    // The address changes before the frame draws the new route: judge the bar once the tabs have gone.
+    await page.locator('.bottom-nav').waitFor({ state: 'detached' });
     expect(await bar.count()).toBe(0);
     await page.goBack();
     await bar.waitFor();
