@@ -88,16 +88,20 @@ async function main() {
       );
     }
     const entry = Object.values(manifest).find((m) => m.isEntry);
-    const entryGz = gzipBytes(out, entry.file);
+    // The entry file may only start the chunks it imports: its parts are those of all of them.
+    const entryFiles = scriptsBefore(manifest, null);
+    const entryGz = entryFiles.reduce((sum, f) => sum + gzipBytes(out, f), 0);
     const groups = new Map();
     let total = 0;
-    for (const [id, info] of Object.entries(modulesOf.get(entry.file) ?? {})) {
-      const key = owner(id);
-      groups.set(key, (groups.get(key) ?? 0) + info.renderedLength);
-      total += info.renderedLength;
+    for (const file of entryFiles) {
+      for (const [id, info] of Object.entries(modulesOf.get(file) ?? {})) {
+        const key = owner(id);
+        groups.set(key, (groups.get(key) ?? 0) + info.renderedLength);
+        total += info.renderedLength;
+      }
     }
     console.log(
-      `\nThe entry ${entry.file}: gzip ${kib(entryGz)} KiB; its parts by share of the code before minifying` +
+      `\nThe entry ${entry.file} and its imports (${entryFiles.length} files): gzip ${kib(entryGz)} KiB; its parts by share of the code before minifying` +
         ' (the gzip column splits the total by that share, a rough guide only):',
     );
     for (const [key, bytes] of [...groups].sort((a, b) => b[1] - a[1])) {
@@ -108,7 +112,7 @@ async function main() {
     }
     for (const [label, src] of START_SCREENS.slice(0, 2)) {
       console.log(`\nChunks of ${label} besides the entry:`);
-      for (const f of scriptsBefore(manifest, src).filter((f) => f !== entry.file)) {
+      for (const f of scriptsBefore(manifest, src).filter((f) => !entryFiles.includes(f))) {
         const parts = [...new Set(Object.keys(modulesOf.get(f) ?? {}).map(owner))].join(', ');
         console.log(`  ${f.padEnd(44)} gzip ${kib(gzipBytes(out, f)).padStart(5)} KiB  ${parts}`);
       }

@@ -1,7 +1,8 @@
 // Start-up on a slow phone and a slow network: the built app served by scripts/serve.mjs, chromium at
 // 4x CPU slowdown, 150 ms latency, 1.6 Mbps down / 750 kbps up, cache off. Median of 5 loads each of "/"
-// signed out, "/" as a buyer and "/seller" as a seller: when the splash shows, when the first screen
-// shows, and the gzip size of the script fetched before it.
+// signed out, "/" as a buyer, "/seller" as a seller and "/" as a buyer on a device holding the whole
+// region: when the splash shows, when the first screen (and its first product card) shows, the longest
+// main-thread task until then, and the gzip size of the script fetched before it.
 //   npm run bench:start     (JELUNDRA_DIST=<folder> measures another build, RUNS=<n> another count)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
@@ -12,6 +13,9 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser } from '../e2e/harness';
 import { STORAGE_KEY, STORAGE_VERSION } from '../src/engine/persist';
 import { makeStore, makeUser } from '../src/test/fixtures';
+import type { PersistedState } from '../src/engine/state';
+import { generateMarketplace, withPosts } from './generate';
+import { seed } from './seedDevice';
 // @ts-expect-error plain ESM helper without types
 import { serve } from '../scripts/serve.mjs';
 
@@ -33,6 +37,8 @@ interface Scenario {
   /** Where the app should settle. */
   lands: string;
   state?: Record<string, unknown>;
+  /** The region-scale marketplace held in the device database, signed in as this user. */
+  region?: string;
   /** Figures of the build before route splitting, where they were measured (seconds, KiB gzip). */
   before?: { screen: number; kib: number };
 }
@@ -58,7 +64,12 @@ const SCENARIOS: Scenario[] = [
     state: { users: [seller], stores: [shop], sessionUserId: seller.id },
     before: { screen: Number.NaN, kib: 220 },
   },
+  // "Before": +1.34 s beyond the splash to the first cards, long tasks up to 428 ms.
+  { label: '"/" buyer, region stored', path: '/', lands: '/', region: 'u_buyer0' },
 ];
+
+let regionState: PersistedState | null = null;
+const region = () => (regionState ??= withPosts(generateMarketplace()));
 
 /** The one place that writes a device's saved state before the app loads. */
 async function seedDevice(context: BrowserContext, state: Record<string, unknown> | undefined) {
@@ -72,13 +83,24 @@ async function seedDevice(context: BrowserContext, state: Record<string, unknown
   }, init);
 }
 
-/** Notes when the splash first shows and when a screen (not the placeholder) replaces it. */
+/**
+ * Notes when the splash first shows, when a screen (not the placeholder) replaces it, when the first
+ * product card shows, and the longest main-thread task so far.
+ */
 function watchStart() {
-  const marks: { splash?: number; screen?: number; path?: string } = {};
+  const marks: { splash?: number; screen?: number; cards?: number; path?: string; longest: number } = {
+    longest: 0,
+  };
   (window as unknown as { __start: typeof marks }).__start = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (marks.cards === undefined) marks.longest = Math.max(marks.longest, e.duration);
+  }).observe({ type: 'longtask', buffered: true });
   const check = () => {
     const splash = document.querySelector('.splash');
     if (splash && marks.splash === undefined) marks.splash = performance.now();
+    if (marks.cards === undefined && marks.splash !== undefined && document.querySelector('.product-card'))
+      marks.cards = performance.now();
     if (splash || marks.splash === undefined || marks.screen !== undefined) return;
     const frame = document.querySelector('.app-frame');
     if (!frame || frame.querySelector('.screen-loading') || !frame.textContent?.trim()) return;
@@ -117,6 +139,9 @@ const gzipOf = (file: string) => {
 interface Run {
   splash: number;
   screen: number;
+  /** The first product card (NaN on screens without one). */
+  cards: number;
+  longest: number;
   gzip: number;
   wire: number;
   files: number;
@@ -130,6 +155,7 @@ async function loadOnce(browser: Browser, base: string, scenario: Scenario): Pro
   });
   try {
     await seedDevice(context, scenario.state);
+    if (scenario.region) await seed(context, base, region(), scenario.region);
     await context.addInitScript(watchStart);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -138,17 +164,21 @@ async function loadOnce(browser: Browser, base: string, scenario: Scenario): Pro
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`${base}${scenario.path}`, { waitUntil: 'commit' });
+    const wanted = scenario.region ? 'cards' : 'screen';
     await page.waitForFunction(
-      () => (window as unknown as { __start: { screen?: number } }).__start.screen,
-      null,
+      (mark) => (window as unknown as { __start: Record<string, number | undefined> }).__start[mark],
+      wanted,
       {
         timeout: 60_000,
         polling: 100,
       },
     );
     const result = await page.evaluate(() => {
-      const marks = (window as unknown as { __start: { splash: number; screen: number; path: string } })
-        .__start;
+      const marks = (
+        window as unknown as {
+          __start: { splash: number; screen: number; cards?: number; longest: number; path: string };
+        }
+      ).__start;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < marks.screen)
@@ -162,6 +192,8 @@ async function loadOnce(browser: Browser, base: string, scenario: Scenario): Pro
     return {
       splash: result.splash,
       screen: result.screen,
+      cards: result.cards ?? Number.NaN,
+      longest: result.longest,
       gzip: result.scripts.reduce((sum, s) => sum + gzipOf(join(DIST, s.path)), 0),
       wire: result.scripts.reduce((sum, s) => sum + s.wire, 0),
       files: result.scripts.length,
@@ -188,18 +220,26 @@ it('start-up on a slow phone and a slow network', async () => {
       const screen = median(runs.map((r) => r.screen));
       const beyond = median(runs.map((r) => r.screen - r.splash - SPLASH_MS));
       const before = scenario.before;
+      const cards = runs.map((r) => r.cards - r.splash - SPLASH_MS).filter((x) => Number.isFinite(x));
+      const plus = (ms: number) => `${ms >= 0 ? '+' : ''}${secs(ms)}`;
       rows.push([
         scenario.label,
         secs(splash),
         secs(screen),
         before && Number.isFinite(before.screen) ? `${before.screen.toFixed(2)} s` : '-',
-        `${beyond >= 0 ? '+' : ''}${secs(beyond)}`,
+        plus(beyond),
+        cards.length ? plus(median(cards)) : '-',
+        `${median(runs.map((r) => r.longest)).toFixed(0)} ms`,
         kib(median(runs.map((r) => r.gzip))),
         before ? `${before.kib} KiB` : '-',
         kib(median(runs.map((r) => r.wire))),
         String(median(runs.map((r) => r.files))),
       ]);
-      console.log(`${scenario.label}: ${runs.map((r) => secs(r.screen)).join(', ')}`);
+      console.log(
+        `${scenario.label}: screen ${runs.map((r) => secs(r.screen)).join(', ')}; longest task ${runs
+          .map((r) => r.longest.toFixed(0))
+          .join(', ')} ms`,
+      );
     }
   } finally {
     await browser.close();
@@ -210,7 +250,9 @@ it('start-up on a slow phone and a slow network', async () => {
     'splash at',
     'screen at',
     'before',
-    'beyond 850 ms splash (goal ≤ +1.20 s)',
+    'screen beyond 850 ms splash',
+    'first cards beyond splash (goal ≤ +1.20 s)',
+    'longest task (goal ≤ 200 ms)',
     'script gzip (goal ≤ 120 KiB)',
     'before',
     'on the wire',
@@ -219,7 +261,7 @@ it('start-up on a slow phone and a slow network', async () => {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' | ');
   console.log(
-    `\nMedian of ${RUNS}; 4x CPU, 150 ms latency, 1.6 Mbps down / 750 kbps up, cache off. Times from navigation.`,
+    `\nMedian of ${RUNS}; 4x CPU, 150 ms latency, 1.6 Mbps down / 750 kbps up, cache off. Times from navigation; the longest task until the first cards (or the screen).`,
   );
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));

@@ -1,11 +1,11 @@
 // Input to next paint of the main interactions on the built app, region-scale marketplace, 4× CPU slowdown.
 import { it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newDevice, serveApp, type Served } from '../e2e/harness';
 import { startStubServer } from '../e2e/stub/server.mjs';
 import { generateMarketplace, withPosts } from './generate';
-import { DB_NAME, RECORD_KEYS } from '../src/engine/storeDb';
 import { STORAGE_VERSION } from '../src/engine/persist';
+import { seed } from './seedDevice';
 import { SYNCED_KEYS, type PersistedState } from '../src/engine/state';
 
 const RUNS = 12;
@@ -42,49 +42,6 @@ function marketplace(): PersistedState {
     return { ...o, status: 'pending' as const, payment: 'cod' as const, timeline: o.timeline.slice(0, 1) };
   });
   return { ...state, orders };
-}
-
-/** Writes the state into the app's database the way the app keeps it, on a blank page of its origin. */
-async function seed(context: BrowserContext, base: string, state: PersistedState, userId: string) {
-  await context.route(`${base}/__seed`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  const page = await context.newPage();
-  await page.goto(`${base}/__seed`);
-  await page.evaluate(
-    ([data, name, recordKeys, version]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name, 1);
-        open.onupgradeneeded = () => {
-          for (const store of ['meta', ...recordKeys]) open.result.createObjectStore(store);
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(['meta', ...recordKeys], 'readwrite');
-          const meta = tx.objectStore('meta');
-          for (const [key, value] of Object.entries(data)) {
-            if (recordKeys.includes(key)) {
-              const records = value as { id: string }[];
-              const store = tx.objectStore(key);
-              for (const r of records) store.put(r, r.id);
-              meta.put(
-                records.map((r) => r.id),
-                `${key}:ids`,
-              );
-            } else meta.put(value, key);
-          }
-          meta.put(version, 'version');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [{ ...state, sessionUserId: userId }, DB_NAME, [...RECORD_KEYS] as string[], STORAGE_VERSION] as const,
-  );
-  await page.close();
 }
 
 /**
@@ -510,5 +467,56 @@ it('a synced device at region scale: idle pulls, one push and the JS heap', asyn
     await stub.close();
     await browser.close();
     await served.close();
+  }
+});
+
+/**
+ * Opening home and search alone (`-t opening`): from "Profil", with a heart between the two, so each
+ * opening follows a change to the signed-in user's record as it does in use.
+ */
+it('opening home and search at region scale, 4× CPU', async () => {
+  const state = marketplace();
+  const served = await serveApp();
+  const browser = await launchBrowser();
+  const out: Record<string, number[]> = { 'opening home': [], 'opening search': [] };
+  try {
+    const { page, cdp, context } = await openApp(browser, served, state, BUYER, '/profile');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    for (let i = 0; i < RUNS; i++) {
+      await page.locator(tab('Profil')).click();
+      await settle(page);
+      const home = await timed(
+        page,
+        () => page.locator(tab('Beranda')).click(),
+        "!!document.querySelector('.product-card')",
+      );
+      rec(out, 'opening home', home);
+      await settle(page);
+      await page.locator('.product-card .fav-btn').first().click();
+      await settle(page);
+      await page.locator(tab('Profil')).click();
+      await settle(page);
+      const search = await timed(
+        page,
+        () => page.locator(tab('Cari')).click(),
+        "!!document.querySelector('input[aria-label=\"Kata kunci pencarian\"]') && !!document.querySelector('.product-card')",
+      );
+      rec(out, 'opening search', search);
+      await settle(page);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+  const fmt = (xs: number[]) =>
+    `${median(xs).toFixed(0).padStart(5)} ${Math.max(...xs)
+      .toFixed(0)
+      .padStart(5)}`;
+  console.log(
+    `\nOpening screens, ms, ${RUNS} runs, 4× CPU (next paint med max | result shown med max | goal)`,
+  );
+  for (const [name, runs] of Object.entries(out)) {
+    console.log(`${name.padEnd(16)} ${fmt(valid(inpRuns[name] ?? []))} | ${fmt(valid(runs))} | ≤ 100`);
   }
 });

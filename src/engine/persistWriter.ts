@@ -8,7 +8,12 @@ import {
   noteCommitted,
   noteRead,
   openStoreDb,
-  readStoreDb,
+  readCollection,
+  readMeta,
+  readRecord,
+  smallKeys,
+  type MetaRead,
+  type RecordKey,
   type StoreDb,
 } from './storeDb';
 
@@ -154,33 +159,63 @@ export interface Hydrated {
   migrate: boolean;
 }
 
+/** Lets input and painting run between two steps of the start-up read. */
+const yieldToInput = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The order the large collections are read in: what the first screens draw comes first. */
+const READ_ORDER: readonly RecordKey[] = ['users', 'products', 'orders', 'payments', 'notifications'];
+
 /**
  * Opens the database and reads the stored state; a device with only the older text gets that text,
- * to be migrated. Writes start once `startWriting` is called with the hydrated state.
+ * to be migrated. The small keys and the signed-in user's own record are read first and handed to
+ * `early` (so the first screen can be chosen and its code fetched), then each large collection once,
+ * in steps. Writes start once `startWriting` is called with the whole hydrated state.
  */
-export async function readStored(): Promise<Hydrated> {
+export async function readStored(early?: (data: Partial<PersistedState>) => void): Promise<Hydrated> {
   if (!databaseAvailable()) return { data: usableStored(readLegacyText() ?? {}), migrate: false };
-  let read: Awaited<ReturnType<typeof readStoreDb>>;
+  let opened: StoreDb;
+  let meta: MetaRead;
   try {
-    db = await openStoreDb();
-    read = await readStoreDb(db);
+    opened = db = await openStoreDb();
+    meta = await readMeta(opened);
   } catch {
     db = null;
     throw new Error('Penyimpanan perangkat tidak dapat dibuka.');
   }
-  for (const [name, value] of read.extras) storedExtras.set(name, value);
-  if (read.state) {
-    firstWrite = false;
-    // A text left by a migration whose removal failed is outdated: the database holds the newer state.
-    removeLegacyText();
-    const data = usableStored(read.state);
-    written = { ...data };
-    noteRead(read.state);
-    return { data, migrate: false };
+  for (const [name, value] of meta.extras) storedExtras.set(name, value);
+  if (!meta.current) {
+    const legacy = readLegacyText();
+    legacyPending = legacy !== null;
+    return { data: usableStored(legacy ?? {}), migrate: legacy !== null && Object.keys(legacy).length > 0 };
   }
-  const legacy = readLegacyText();
-  legacyPending = legacy !== null;
-  return { data: usableStored(legacy ?? {}), migrate: legacy !== null && Object.keys(legacy).length > 0 };
+  firstWrite = false;
+  // A text left by a migration whose removal failed is outdated: the database holds the newer state.
+  removeLegacyText();
+  const raw = smallKeys(meta);
+  const data: Partial<PersistedState> = usableStored(raw);
+  try {
+    if (early) {
+      const own = data.sessionUserId
+        ? await readRecord(opened, meta, 'users', data.sessionUserId)
+        : undefined;
+      early({ ...data, ...(own ? usableStored({ users: [own] }) : {}) });
+    }
+    for (const key of READ_ORDER) {
+      await yieldToInput();
+      const list = await readCollection(opened, meta, key);
+      if (list === undefined) continue;
+      raw[key] = list;
+      await yieldToInput();
+      Object.assign(data, usableStored({ [key]: list }));
+    }
+  } catch {
+    opened.close();
+    db = null;
+    throw new Error('Penyimpanan perangkat tidak dapat dibaca.');
+  }
+  written = { ...data };
+  noteRead(raw);
+  return { data, migrate: false };
 }
 
 /** Lets sets reach the database from now on; a migration writes the whole state at once. */

@@ -21,6 +21,7 @@ import type {
   User,
 } from './types';
 import type { AppActions } from './actions';
+import { userById } from './byId';
 
 export interface AppData {
   users: User[];
@@ -142,7 +143,7 @@ export function currentUser(state: Pick<AppData, 'users' | 'sessionUserId'>): Us
   if (state.users !== lastUsers || state.sessionUserId !== lastId) {
     lastUsers = state.users;
     lastId = state.sessionUserId;
-    lastUser = state.users.find((u) => u.id === state.sessionUserId) ?? null;
+    lastUser = userById(state, state.sessionUserId) ?? null;
   }
   return lastUser;
 }

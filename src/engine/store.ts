@@ -42,6 +42,8 @@ function reportWrite(saved: boolean, full: boolean): void {
 }
 
 let starting: Promise<void> | null = null;
+let sessionRead: Promise<void> = Promise.resolve();
+let noteSessionRead = () => undefined as void;
 
 /** True while initApp is still reading the stored state; the shell keeps its splash up until then. */
 export function isHydrating(): boolean {
@@ -49,25 +51,41 @@ export function isHydrating(): boolean {
 }
 
 /**
+ * Settles once the stored session (the small keys and the signed-in user's own record) is in the
+ * store, before the large collections: the shell then knows the first screen and fetches its code.
+ */
+export function whenSessionRead(): Promise<void> {
+  return sessionRead;
+}
+
+/**
  * The asynchronous start-up step: reads the stored state and the sync outbox from the device database
- * (migrating the older local-storage texts once) and merges it over the initial state. Later calls
- * share the first.
+ * (migrating the older local-storage texts once) and merges it over the initial state, the session
+ * first. Nothing is written back before the whole state is in. Later calls share the first.
  */
 export function initApp(): Promise<void> {
   starting ??= (async () => {
     reading = true;
+    sessionRead = new Promise<void>((resolve) => {
+      noteSessionRead = resolve;
+    });
     try {
-      const { data, migrate } = await readStored();
+      const { data, migrate } = await readStored((first) => {
+        useAppStore.setState(first);
+        noteSessionRead();
+      });
       useAppStore.setState(data);
       // The sync outbox is read with the state it names; moved here from local storage, it goes in
       // the same first write.
       loadOps();
       startWriting({ read: useAppStore.getState, report: reportWrite }, migrate);
     } catch {
-      // No database: the older text still shows this device's data, but nothing new can be kept.
-      useAppStore.setState({ ...usableStored(readLegacyText() ?? {}), storageError: true });
+      // No database: the older text still shows this device's data, but nothing new can be kept. What
+      // a broken read put in place early goes: it is not the whole stored state.
+      useAppStore.setState({ ...initialData(), ...usableStored(readLegacyText() ?? {}), storageError: true });
     } finally {
       reading = false;
+      noteSessionRead();
     }
   })();
   return starting;

@@ -44,44 +44,96 @@ export interface StoredRead {
   extras: Map<string, unknown>;
 }
 
-export async function readStoreDb(db: StoreDb): Promise<StoredRead> {
-  const tx = db.transaction([...DB_STORES], 'readonly');
-  const meta = tx.objectStore(META);
-  const [metaKeys, metaValues] = await Promise.all([meta.getAllKeys(), meta.getAll()]);
-  const byKey = new Map<string, unknown>();
-  metaKeys.forEach((k, i) => byKey.set(String(k), metaValues[i]));
+/** The "meta" store as read in one pass: its entries by key, the extra values apart. */
+export interface MetaRead {
+  /** False when the stored layout is of another version (or nothing was ever written). */
+  current: boolean;
+  entries: Map<string, unknown>;
+  extras: Map<string, unknown>;
+}
+
+/** Reads every entry of "meta" once, with its key (a cursor: no second pass for the keys). */
+export async function readMeta(db: StoreDb): Promise<MetaRead> {
+  const tx = db.transaction(META, 'readonly');
+  const entries = new Map<string, unknown>();
   const extras = new Map<string, unknown>();
-  for (const [k, v] of byKey) if (k.startsWith('extra:')) extras.set(k.slice('extra:'.length), v);
-  if (byKey.get(VERSION_KEY) !== STORAGE_VERSION) {
-    await tx.done;
-    return { state: null, extras };
+  for (let c = await tx.store.openCursor(); c; c = await c.continue()) {
+    const key = String(c.key);
+    if (key.startsWith('extra:')) extras.set(key.slice('extra:'.length), c.value);
+    else entries.set(key, c.value);
   }
+  await tx.done;
+  return { current: entries.get(VERSION_KEY) === STORAGE_VERSION, entries, extras };
+}
+
+/** The persisted keys held whole in "meta" (everything but the large collections). */
+export function smallKeys(meta: MetaRead): Record<string, unknown> {
   const state: Record<string, unknown> = {};
   for (const key of PERSISTED_KEYS) {
-    if (!isRecordKey(key) && byKey.has(key)) state[key] = byKey.get(key);
+    if (!isRecordKey(key) && meta.entries.has(key)) state[key] = meta.entries.get(key);
   }
-  await Promise.all(
-    RECORD_KEYS.map(async (key) => {
-      if (byKey.has(wholeKey(key))) {
-        state[key] = byKey.get(wholeKey(key));
-        return;
-      }
-      const ids = byKey.get(idsKey(key));
-      if (!Array.isArray(ids)) return;
-      const store = tx.objectStore(key);
-      const [keys, values] = await Promise.all([store.getAllKeys(), store.getAll()]);
-      const records = new Map<string, unknown>();
-      keys.forEach((k, i) => records.set(String(k), values[i]));
-      const list: unknown[] = [];
-      for (const id of ids) {
-        const record = records.get(String(id));
-        if (record !== undefined) list.push(record);
-      }
-      state[key] = list;
-    }),
-  );
+  return state;
+}
+
+/** One record of a large collection, or undefined (the signed-in user's own, read ahead of the rest). */
+export async function readRecord(db: StoreDb, meta: MetaRead, key: RecordKey, id: string): Promise<unknown> {
+  const whole = meta.entries.get(wholeKey(key));
+  if (whole !== undefined) return Array.isArray(whole) ? whole.find((r) => idOf(r) === id) : undefined;
+  return db.get(key, id);
+}
+
+/** Records per read request: each answer is its own task, so no single one holds the thread long. */
+export const READ_PAGE = 1000;
+
+/**
+ * A large collection in its stored order, read once: the ids from "meta", sorted as the database
+ * orders its keys, fetched a page of neighbouring keys at a time. Undefined when none is stored.
+ */
+export async function readCollection(
+  db: StoreDb,
+  meta: MetaRead,
+  key: RecordKey,
+): Promise<unknown[] | undefined> {
+  if (meta.entries.has(wholeKey(key))) return meta.entries.get(wholeKey(key)) as unknown[];
+  const ids = meta.entries.get(idsKey(key));
+  if (!Array.isArray(ids)) return undefined;
+  // String keys sort by code units in the database, as they do in a plain sort.
+  const sorted = [...new Set(ids.filter((id): id is string => typeof id === 'string'))].sort();
+  const tx = db.transaction(key, 'readonly');
+  const byId = new Map<string, unknown>();
+  for (let i = 0; i < sorted.length; i += READ_PAGE) {
+    const page = sorted.slice(i, i + READ_PAGE);
+    const range = IDBKeyRange.bound(page[0], page[page.length - 1]);
+    const values = await tx.store.getAll(range);
+    let aligned = values.length === page.length;
+    for (let j = 0; aligned && j < page.length; j++) aligned = idOf(values[j]) === page[j];
+    if (aligned) {
+      for (let j = 0; j < page.length; j++) byId.set(page[j], values[j]);
+    } else {
+      // A stray record in the range, or one without its own id: only the keys tell which is which.
+      const keys = await tx.store.getAllKeys(range);
+      keys.forEach((k, j) => byId.set(String(k), values[j]));
+    }
+  }
   await tx.done;
-  return { state, extras };
+  const list: unknown[] = [];
+  for (const id of ids) {
+    const record = byId.get(String(id));
+    if (record !== undefined) list.push(record);
+  }
+  return list;
+}
+
+/** The whole stored state in one go (the start-up reads it in steps, see persistWriter). */
+export async function readStoreDb(db: StoreDb): Promise<StoredRead> {
+  const meta = await readMeta(db);
+  if (!meta.current) return { state: null, extras: meta.extras };
+  const state = smallKeys(meta);
+  for (const key of RECORD_KEYS) {
+    const list = await readCollection(db, meta, key);
+    if (list) state[key] = list;
+  }
+  return { state, extras: meta.extras };
 }
 
 /** One change to apply inside the write transaction. */

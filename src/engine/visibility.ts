@@ -1,5 +1,6 @@
 // Who sees which shops, products, posts and comments when users block each other.
 import { lastCall } from './memo';
+import { indexById } from './byId';
 import type { Comment, Post, Product, Store, User } from './types';
 
 type Blocker = Pick<User, 'id' | 'blockedIds'>;
@@ -16,7 +17,7 @@ export function isStoreBlockedFor(
   users: readonly Blocker[],
 ): boolean {
   if (!viewer || !store) return false;
-  const owner = users.find((u) => u.id === store.ownerId);
+  const owner = indexById(users).get(store.ownerId);
   return owner ? isBlockedBetween(viewer, owner) : false;
 }
 
@@ -99,6 +100,6 @@ export function visibleComments<C extends Comment>(
   users: readonly Blocker[],
 ): C[] {
   if (!viewer) return [...comments];
-  const byId = new Map(users.map((u) => [u.id, u]));
+  const byId = indexById(users);
   return comments.filter((c) => !isBlockedBetween(viewer, byId.get(c.userId)));
 }

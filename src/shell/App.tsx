@@ -3,7 +3,7 @@ import './shell.css';
 import { useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
 import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE } from '../engine/identity';
-import { initApp, isHydrating, useAppStore } from '../engine/store';
+import { initApp, isHydrating, useAppStore, whenSessionRead } from '../engine/store';
 import { GATEWAY_RECHECK_EVERY_MS } from '../engine';
 import { pullSnapshot, startSync } from '../engine/sync';
 import { Banner, ConfirmProvider, ToastHost } from '../ui';
@@ -87,25 +87,35 @@ function startPaymentSweep(): () => void {
   };
 }
 
-/** False while the stored state is still being read; nothing may act on the empty initial state. */
-function useHydrated(): boolean {
+/**
+ * Where the start-up read stands: `session` once the stored session is in (the first screen is known),
+ * `hydrated` once the whole state is; nothing may act on the state before that.
+ */
+function useStartRead(): { session: boolean; hydrated: boolean } {
   const [hydrated, setHydrated] = useState(() => !isHydrating());
+  const [session, setSession] = useState(hydrated);
   useEffect(() => {
     if (hydrated) return;
     let live = true;
+    void whenSessionRead().then(() => {
+      if (live) setSession(true);
+    });
     void initApp().finally(() => {
-      if (live) setHydrated(true);
+      if (live) {
+        setSession(true);
+        setHydrated(true);
+      }
     });
     return () => {
       live = false;
     };
   }, [hydrated]);
-  return hydrated;
+  return { session, hydrated };
 }
 
 export function App() {
   const [splashOver, setSplashOver] = useState(false);
-  const hydrated = useHydrated();
+  const { session, hydrated } = useStartRead();
   useThemeEffect();
 
   useEffect(() => {
@@ -126,7 +136,7 @@ export function App() {
       <BrowserRouter>
         {hydrated && <RouteGuard />}
         <StatusBarStyle />
-        <StartGate timeOver={splashOver && hydrated} targetKnown={hydrated} splash={<SplashScreen />}>
+        <StartGate timeOver={splashOver && hydrated} targetKnown={session} splash={<SplashScreen />}>
           <AppFrame />
         </StartGate>
         <ToastHost />

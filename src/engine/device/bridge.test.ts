@@ -16,7 +16,6 @@ const m = vi.hoisted(() => ({
   })),
 }));
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => m.native } }));
 vi.mock('@capacitor/status-bar', () => ({
   StatusBar: { setStyle: m.setStyle },
   Style: { Dark: 'DARK', Light: 'LIGHT' },
@@ -41,6 +40,30 @@ vi.mock('@capacitor/geolocation', () => ({
 
 import { capacitorBridge as bridge, getPhoneBridge, isNativePlatform, setPhoneBridge } from './bridge';
 import { createFakeBridge } from './fakeBridge';
+
+// The phone app's web view carries the native bridge as `window.Capacitor` before the app's code.
+const w = window as unknown as Record<string, unknown>;
+beforeEach(() => {
+  w.Capacitor = { isNativePlatform: () => m.native };
+});
+afterEach(() => {
+  for (const k of ['Capacitor', 'androidBridge', 'webkit', 'CapacitorCustomPlatform']) delete w[k];
+});
+
+describe('telling the phone app from a browser without loading Capacitor', () => {
+  it.each([
+    ['no bridge at all', {}, false],
+    ['the Android bridge', { androidBridge: {} }, true],
+    ['the iOS message handler', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['a browser with other message handlers', { webkit: { messageHandlers: {} } }, false],
+    ['a custom web platform', { CapacitorCustomPlatform: { name: 'web' }, androidBridge: {} }, false],
+    ['a custom native platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+  ])('%s', (_label, globals, expected) => {
+    delete w.Capacitor;
+    Object.assign(w, globals);
+    expect(bridge.isNativePlatform()).toBe(expected);
+  });
+});
 
 const plugins = [
   m.setStyle,

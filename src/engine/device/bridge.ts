@@ -1,8 +1,8 @@
 // The only road from the app to the phone's native services. Everything else
 // in the app talks to `getPhoneBridge()`, so the Capacitor plugins stay here
 // and tests can swap in the recording fake.
-// The plugins are loaded on first use inside the phone app, so a browser never fetches their code.
-import { Capacitor } from '@capacitor/core';
+// The plugins (and Capacitor's core with them) are loaded on first use inside the phone app, so a
+// browser never fetches their code.
 
 export type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
 
@@ -107,7 +107,24 @@ function browserDownload(request: ShareRequest): void {
   if (request.url.startsWith('blob:')) setTimeout(() => URL.revokeObjectURL(request.url), 5000);
 }
 
-const native = (): boolean => Capacitor.isNativePlatform();
+interface CapacitorWindow {
+  Capacitor?: { isNativePlatform?: () => boolean };
+  CapacitorCustomPlatform?: { name?: string } | null;
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The phone app's web view carries the native bridge before any code runs; this is the test
+ * Capacitor's core makes, without loading it.
+ */
+function native(): boolean {
+  if (typeof window === 'undefined') return false;
+  const w = window as unknown as CapacitorWindow;
+  if (w.CapacitorCustomPlatform) return w.CapacitorCustomPlatform.name !== 'web';
+  if (typeof w.Capacitor?.isNativePlatform === 'function') return w.Capacitor.isNativePlatform();
+  return !!w.androidBridge || !!w.webkit?.messageHandlers?.bridge;
+}
 
 export const capacitorBridge: PhoneBridge = {
   isNativePlatform: native,

@@ -101,7 +101,8 @@ export function HomeScreen() {
   const distances = distancesFrom(stores, origin);
   const shops = shopsFor(stores, blockedKey);
   const feed = feedFor(shops, products, posts, viewer, distances, origin !== null);
-  // The sections below the first screenful follow one frame later, so the top of the feed paints at once.
+  // The sections below the first screenful follow one frame later, so the top of the feed (the popular
+  // dishes included) paints at once.
   const current = useMemo(() => ({ feed, distances }), [feed, distances]);
   const unread = unreadFor(notifications, userId);
   const later = useDeferredValue(current, NOTHING_YET);
@@ -259,8 +260,8 @@ export function HomeScreen() {
 
         <FeedSection title="Produk Populer" to="/search">
           <div className="grid-2">
-            {later.feed.popular.map((p) => (
-              <ProductCard key={p.id} product={p} distance={later.distances.get(p.storeId)} />
+            {feed.popular.map((p) => (
+              <ProductCard key={p.id} product={p} distance={distances.get(p.storeId)} />
             ))}
           </div>
         </FeedSection>

@@ -12,6 +12,7 @@ import {
 } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
+import { storeById, userById } from '../../engine/byId';
 import { timeAgo } from '../../engine/format';
 import { blockedEitherWay, hiddenCommentIds } from '../../engine/visibility';
 import type { Post, Store } from '../../engine/types';
@@ -64,7 +65,7 @@ interface OptionsProps {
 
 function PostOptionsSheet({ open, onClose, post, shop, ownShop, latest }: OptionsProps) {
   const navigate = useNavigate();
-  const owner = useAppStore((s) => s.users.find((u) => u.id === shop.ownerId));
+  const owner = useAppStore((s) => userById(s, shop.ownerId));
   const blockUser = useBlockUser();
   const go = (to: string) => {
     onClose();
@@ -133,7 +134,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
   // What the card shows, not the records it comes from: a heart on a dish re-renders no post card.
   const viewerId = useAppStore((s) => currentUser(s)?.id);
   const saved = useAppStore((s) => !!currentUser(s)?.favoritePosts.includes(post.id));
-  const shop = useAppStore((s) => s.stores.find((st) => st.id === post.storeId));
+  const shop = useAppStore((s) => storeById(s, post.storeId));
   const blocked = useAppStore((s) => !!shop && blockedEitherWay(s.users, currentUser(s)).has(shop.ownerId));
   // The ids of the comments hidden from the viewer, as one text: it changes only with a block.
   const hiddenKey = useAppStore((s) => hiddenCommentIds(post.comments, currentUser(s), s.users));
@@ -147,9 +148,7 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
     return hidden.size ? post.comments.filter((c) => !hidden.has(c.id)) : post.comments;
   }, [post.comments, hiddenKey]);
   const latest = useMemo(() => newestComments(comments, 2), [comments]);
-  const newestAvatar = useAppStore((s) =>
-    latest[0] ? s.users.find((u) => u.id === latest[0].userId)?.avatar : undefined,
-  );
+  const newestAvatar = useAppStore((s) => (latest[0] ? userById(s, latest[0].userId)?.avatar : undefined));
 
   if (!shop || !viewerId || blocked) return null;
 
@@ -247,14 +246,17 @@ export const PostCard = memo(function PostCard({ post }: { post: Post }) {
         </div>
       )}
 
-      <PostOptionsSheet
-        open={sheetOpen}
-        onClose={() => setSheetOpen(false)}
-        post={post}
-        shop={shop}
-        ownShop={shop.ownerId === viewerId}
-        latest={latest}
-      />
+      {/* Mounted only while open: a feed of cards keeps no closed sheet's hooks and subscriptions. */}
+      {sheetOpen && (
+        <PostOptionsSheet
+          open
+          onClose={() => setSheetOpen(false)}
+          post={post}
+          shop={shop}
+          ownShop={shop.ownerId === viewerId}
+          latest={latest}
+        />
+      )}
     </article>
   );
 });

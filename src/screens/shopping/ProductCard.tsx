@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { Heart, Plus } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
+import { storeById } from '../../engine/byId';
 import { formatCompact, formatDistance, formatRupiah } from '../../engine/format';
 import { blockedEitherWay } from '../../engine/visibility';
 import type { Product } from '../../engine/types';
@@ -21,7 +22,7 @@ export interface ProductCardProps {
 export const ProductCard = memo(function ProductCard({ product, distance }: ProductCardProps) {
   // What the card shows, not the records it comes from: a heart elsewhere re-renders no other card.
   const favorite = useAppStore((s) => !!currentUser(s)?.favoriteProducts.includes(product.id));
-  const shop = useAppStore((s) => s.stores.find((st) => st.id === product.storeId));
+  const shop = useAppStore((s) => storeById(s, product.storeId));
   const blocked = useAppStore((s) => !!shop && blockedEitherWay(s.users, currentUser(s)).has(shop.ownerId));
   const toggleFavoriteProduct = useAppStore((s) => s.toggleFavoriteProduct);
   const add = useAddToCart();

@@ -7,7 +7,8 @@ import {
   type Kecamatan,
   type LatLng,
 } from '../../engine/region';
-import { isBlockedBetween, visibleProducts, visiblePosts } from '../../engine/visibility';
+import { blockedEitherWay, visibleProducts, visiblePosts } from '../../engine/visibility';
+import { lastCall } from '../../engine/memo';
 import type { GeoFix, Post, Product, Store, User } from '../../engine/types';
 
 export { lastCall } from '../../engine/memo';
@@ -39,17 +40,17 @@ export function shopDistances(stores: readonly Store[], origin: LatLng | null): 
 
 /**
  * The ids of the users blocked either way with the viewer, joined by commas: a text, so a selector
- * returning it changes only when a block does, not with every change to some user record.
+ * returning it changes only when a block does, not with every change to some user record. Remembered
+ * for the last users list and viewer: the selector runs on every store change.
  */
-export function blockedWithKey(
-  users: readonly User[],
-  viewer: Pick<User, 'id' | 'blockedIds'> | null,
-): string {
-  if (!viewer) return '';
-  const out: string[] = [];
-  for (const u of users) if (u.id !== viewer.id && isBlockedBetween(viewer, u)) out.push(u.id);
-  return out.join(',');
-}
+export const blockedWithKey = lastCall(
+  (users: readonly User[], viewer: Pick<User, 'id' | 'blockedIds'> | null): string => {
+    if (!viewer) return '';
+    const out: string[] = [];
+    for (const id of blockedEitherWay(users, viewer)) if (id !== viewer.id) out.push(id);
+    return out.join(',');
+  },
+);
 
 /** Every shop that exists and whose owner is not blocked either way with the viewer. */
 export function feedShops(stores: readonly Store[], blockedWith: ReadonlySet<string>): Store[] {
