@@ -14,7 +14,7 @@ const BUYER_TABS: Array<[string, string, string]> = [
   ['Keranjang', '/cart', 'Keranjang'],
   ['Pesanan', '/orders', 'Pesanan Saya'],
   ['Profil', '/profile', 'Profil'],
-  ['Beranda', '/', 'Beranda'],
+  ['Beranda', '/', 'Jelundra'],
 ];
 
 let served: Served;
@@ -95,9 +95,9 @@ describe('offline after one online visit', () => {
         .first()
         .click();
       await page.waitForURL((u) => u.pathname === '/help');
-      await screenShows(page, 'Pusat Bantuan');
+      await screenShows(page, 'Pusat Bantuan & Panduan');
       await page.goto(`${served.url}/favorites`);
-      await screenShows(page, 'Favorit Saya');
+      await screenShows(page, 'Favorit');
       await page.goto(`${served.url}/settings`);
       await screenShows(page, 'Pengaturan');
     } finally {
@@ -111,7 +111,7 @@ describe('offline after one online visit', () => {
       const page = context.pages()[0] ?? (await context.newPage());
       await page.goto(`${served.url}/`);
       await page.waitForSelector('.bottom-nav');
-      await screenShows(page, 'Beranda');
+      await screenShows(page, 'Jelundra');
       await page.locator('.bottom-nav').getByRole('link', { name: 'Pesanan' }).click();
       await screenShows(page, 'Pesanan Saya');
       await page.goto(`${served.url}/history`);
