@@ -202,6 +202,13 @@ describe('offline bar', () => {
     expect(await bar.textContent()).toBe('Koneksi terputus. Anda tetap dapat melihat data yang tersimpan.');
     await page.getByRole('link', { name: 'Pengaturan' }).first().click();
     await page.waitForURL((u) => u.pathname === '/settings');
+    // The address moves before the screen is drawn: wait for the settings route itself (offline its
+    // code may be on its way or refused).
+    await page
+      .getByText(/Memuat halaman|gagal dimuat/)
+      .or(page.getByRole('heading', { level: 1, name: 'Pengaturan' }))
+      .first()
+      .waitFor();
     expect(await bar.count()).toBe(0);
     await page.goBack();
     await bar.waitFor();

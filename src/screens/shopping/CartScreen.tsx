@@ -118,7 +118,8 @@ export function CartScreen() {
                 {store.name}
               </button>
               <div className="dim">
-                Kec. {store.kecamatan} · {store.isOpen ? `Buka ${store.openHours}` : 'Sedang tutup'}
+                Kec. {store.kecamatan} ·{' '}
+                <span className="nowrap">{store.isOpen ? `Buka ${store.openHours}` : 'Sedang tutup'}</span>
               </div>
             </div>
           </section>
