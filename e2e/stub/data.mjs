@@ -21,7 +21,7 @@ const SEEDED = [
 // The shared marketplace the stub starts with: the seeded seller's shop with a few dishes, and one
 // report of the seeded buyer about one of them, so that Jualan and the admin console have something.
 export const SEED_STORE_ID = 'st_penjual_uji';
-export const SEED_REPORT_ID = 'rp_seed_1';
+export const SEED_REPORT_ID = 'LP-UJI001';
 const SEED_AT = Date.UTC(2026, 0, 5, 2, 0, 0);
 
 function seedDish(id, name, category, emoji, hue, price, description) {
