@@ -1,13 +1,16 @@
 // The app after one online visit: every tab and a screen never opened load offline, and so does the
 // app after the browser restarts offline (the same profile). The service worker is allowed only here.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, serveApp, type Served } from './harness';
+// @ts-expect-error plain ESM helper without types
+import { serve } from '../scripts/serve.mjs';
 import { generateMarketplace } from '../bench/generate';
 
+const SHOTS = join(import.meta.dirname, '..', 'test-results', 'offline');
 const FAILED = 'Bagian aplikasi ini gagal dimuat';
 const BUYER_TABS: Array<[string, string, string]> = [
   ['Cari', '/search', 'Cari'],
@@ -31,8 +34,8 @@ afterAll(async () => {
 });
 
 /** One browser profile on disk: closing and opening it again is a browser restart. */
-function openProfile(): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profileDir, {
+function openProfile(dir = profileDir): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
@@ -118,6 +121,55 @@ describe('offline after one online visit', () => {
       await screenShows(page, 'Riwayat');
     } finally {
       await context.close();
+    }
+  });
+
+  it('offers a new build with "Muat Ulang" and runs it after the tap', async () => {
+    // A build of its own, so that it can be changed under the running app.
+    const root = mkdtempSync(join(tmpdir(), 'jelundra-build-'));
+    const dir = mkdtempSync(join(tmpdir(), 'jelundra-profile-'));
+    const dist = join(root, 'dist');
+    cpSync(process.env.JELUNDRA_DIST ?? join(import.meta.dirname, '..', 'dist'), dist, { recursive: true });
+    const own: Served = await serve(dist, 0);
+    const context = await openProfile(dir);
+    try {
+      await context.addInitScript(
+        (s) => {
+          if (localStorage.getItem('__seeded')) return;
+          localStorage.setItem('__seeded', '1');
+          localStorage.setItem('jelundra-store-v1', s);
+        },
+        JSON.stringify({ state: market(), version: 6 }),
+      );
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${own.url}/`);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+      const notice = page.getByRole('status').filter({ hasText: 'Versi baru tersedia.' });
+      expect(await notice.count()).toBe(0);
+
+      // The next build: another service worker beside the one in control.
+      appendFileSync(join(dist, 'sw.js'), '\n// versi berikutnya\n');
+      await page.reload();
+      await notice.waitFor({ timeout: 30_000 });
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, 'new-version.png') });
+      await notice.getByRole('button', { name: 'Muat Ulang' }).click();
+      await page.waitForEvent('load');
+      await page.waitForSelector('.bottom-nav');
+      expect(await notice.count()).toBe(0);
+      expect(
+        await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.waiting ?? null, registration?.active?.state];
+        }),
+      ).toEqual([null, 'activated']);
+    } finally {
+      await context.close();
+      await own.close();
+      rmSync(root, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
