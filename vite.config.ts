@@ -76,6 +76,8 @@ function offlineApp() {
     workbox: {
       globPatterns: ['**/*.{js,css,html,png,svg,ico}'],
       navigateFallback: '/index.html',
+      // A file opened directly (a chunk, sw.js, the manifest) is not an in-app address.
+      navigateFallbackDenylist: [/^\/assets\//, /^[^?]*\/[^/?]+\.[a-z0-9]+(\?.*)?$/i],
       cleanupOutdatedCaches: true,
       // The first install takes the open page at once (its build is the worker's own); a later build
       // waits until no page of the old one is open.

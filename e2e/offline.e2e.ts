@@ -103,6 +103,9 @@ describe('offline after one online visit', () => {
       await screenShows(page, 'Favorit');
       await page.goto(`${served.url}/settings`);
       await screenShows(page, 'Pengaturan');
+      // A dot in the query is still an in-app address, not a file.
+      await page.goto(`${served.url}/search?q=nasi.padang`);
+      await screenShows(page, 'Cari');
     } finally {
       await context.close();
     }
