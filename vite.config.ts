@@ -3,6 +3,7 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { DEFAULT_SLOGAN, DEFAULT_TAGLINE } from './src/engine/identity';
 
 const slogan = process.env.VITE_APP_SLOGAN || DEFAULT_SLOGAN;
@@ -48,6 +49,45 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The service worker that keeps the built app for offline use: every chunk, stylesheet, the page and
+ * the icons are precached (not the .br/.gz copies), every in-app address is answered with index.html,
+ * and a new build waits until the app is next started (no skipWaiting), so a running page never loses
+ * the chunks of its own build. Registered by the shell (offlineCache.ts), in the browser only.
+ */
+function offlineApp() {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // The glob below already takes the icon; listing it again would precache it twice.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Jelundra',
+      short_name: 'Jelundra',
+      description: `Jelundra — ${slogan}. ${tagline}`,
+      lang: 'id',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#D33A2C',
+      background_color: '#F6F3F1',
+      icons: [{ src: '/icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,ico}'],
+      navigateFallback: '/index.html',
+      // A file opened directly (a chunk, sw.js, the manifest) is not an in-app address.
+      navigateFallbackDenylist: [/^\/assets\//, /^[^?]*\/[^/?]+\.[a-z0-9]+(\?.*)?$/i],
+      cleanupOutdatedCaches: true,
+      // The first install takes the open page at once (its build is the worker's own); a later build
+      // waits until no page of the old one is open.
+      skipWaiting: false,
+      clientsClaim: true,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -56,6 +96,7 @@ export default defineConfig({
       transformIndexHtml: (html) => html.replace('%APP_DESCRIPTION%', `Jelundra — ${slogan}. ${tagline}`),
     },
     precompress(),
+    offlineApp(),
   ],
   build: {
     outDir: 'dist',

@@ -17,7 +17,11 @@ let stub: StubServer;
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  [browser, served, stub] = await Promise.all([launchBrowser(), serveApp(), startStubServer()]);
+  [browser, served, stub] = await Promise.all([
+    launchBrowser(),
+    serveApp(),
+    startStubServer({ snapshot: null }),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();

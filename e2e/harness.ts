@@ -110,6 +110,11 @@ export interface ContextOptions {
   legacyApiToken?: string;
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark';
+  /**
+   * The app's service worker answers the page's requests itself, past `page.route`: blocked unless a
+   * test is about it.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh device: its own storage, id-ID locale, Jakarta time zone, phone-sized window. */
@@ -119,6 +124,7 @@ export async function newDevice(browser: Browser, opts: ContextOptions = {}): Pr
     timezoneId: 'Asia/Jakarta',
     viewport: opts.viewport ?? { width: 360, height: 780 },
     colorScheme: opts.colorScheme ?? 'light',
+    serviceWorkers: opts.serviceWorkers ?? 'block',
   });
   const init = {
     seed: opts.seed ? JSON.stringify({ state: opts.seed, version: 6 }) : null,

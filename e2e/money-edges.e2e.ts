@@ -65,7 +65,11 @@ let stub: StubServer;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
-  [served, browser, stub] = await Promise.all([serveApp(), launchBrowser(), startStubServer({ port: 0 })]);
+  [served, browser, stub] = await Promise.all([
+    serveApp(),
+    launchBrowser(),
+    startStubServer({ port: 0, snapshot: null }),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();

@@ -12,7 +12,11 @@ let served: Served;
 let stub: StubServer;
 
 beforeAll(async () => {
-  [browser, served, stub] = await Promise.all([launchBrowser(), serveApp(), startStubServer()]);
+  [browser, served, stub] = await Promise.all([
+    launchBrowser(),
+    serveApp(),
+    startStubServer({ snapshot: null }),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();

@@ -66,7 +66,11 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true });
-  [served, browser, stub] = await Promise.all([serveApp(), launchBrowser(), startStubServer({ port: 0 })]);
+  [served, browser, stub] = await Promise.all([
+    serveApp(),
+    launchBrowser(),
+    startStubServer({ port: 0, snapshot: null }),
+  ]);
 });
 afterAll(async () => {
   await browser?.close();

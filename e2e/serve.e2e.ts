@@ -58,6 +58,8 @@ beforeAll(async () => {
   // Built without copies: served as it is.
   writeFileSync(join(root, 'assets', 'tiny-d4e5f6.css'), 'a{}');
   writeFileSync(join(root, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"Jelundra"}');
   server = await serve(root, 0);
 });
 
@@ -102,6 +104,17 @@ describe('app server', () => {
     for (const path of ['/', '/index.html', '/cart']) {
       expect((await get(path)).headers['cache-control']).toBe('no-cache');
     }
+  });
+
+  it.each([
+    ['/sw.js', 'text/javascript; charset=utf-8', 'self.addEventListener'],
+    ['/manifest.webmanifest', 'application/manifest+json', '{"name":"Jelundra"}'],
+  ])('serves %s as itself, asked again every time so a new build is seen', async (path, type, start) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.body.toString().startsWith(start)).toBe(true);
   });
 
   it.each(['/cart', '/order/JL-20260101-ABCD', '/seller/product/p_1', '/help/h3?x=1'])(

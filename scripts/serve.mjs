@@ -1,6 +1,6 @@
 // Serves the built app: the precompressed copy of a file (brotli or gzip, made at build time) when the
-// browser takes it, hashed assets cached for good, index.html never cached, and index.html for every
-// in-app path ("/cart" opened directly works).
+// browser takes it, hashed assets cached for good, index.html, sw.js and the manifest never cached, and
+// index.html for every in-app path ("/cart" opened directly works).
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -49,8 +49,11 @@ async function fileAt(path) {
   return info?.isFile() ? info : null;
 }
 
+// The page, the service worker and the manifest are asked for again each time, so a new build is seen.
+const ALWAYS_ASKED = ['index.html', 'sw.js', 'manifest.webmanifest'];
+
 function cacheControl(root, target) {
-  if (target === join(root, 'index.html')) return 'no-cache';
+  if (ALWAYS_ASKED.some((name) => target === join(root, name))) return 'no-cache';
   // Hashed names: a new build writes new names, so a copy never goes stale.
   if (target.startsWith(join(root, 'assets') + sep)) return 'public, max-age=31536000, immutable';
   return 'public, max-age=3600';

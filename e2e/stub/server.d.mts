@@ -145,4 +145,14 @@ export interface StubServer {
   reset(): void;
 }
 
-export function startStubServer(options?: { port?: number; host?: string }): Promise<StubServer>;
+/** The seeded marketplace the stub starts with unless told otherwise. */
+export const SEED_STORE_ID: string;
+export const SEED_REPORT_ID: string;
+export function seedSnapshot(): Record<string, unknown>;
+
+export function startStubServer(options?: {
+  port?: number;
+  host?: string;
+  /** The marketplace to start (and reset) with: left out, the seeded one; null, an empty one. */
+  snapshot?: Record<string, unknown> | null;
+}): Promise<StubServer>;

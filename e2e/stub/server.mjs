@@ -6,6 +6,9 @@
 //   u_buyer   pembeli@jelundra.test  081200000003  pembeli123   role "buyer"
 // Seeded bearer tokens "tok-admin", "tok-seller", "tok-buyer" (valid until the next reset).
 // Sign-in issues a fresh token; registration creates a "buyer" with id "srv_u-<n>".
+// Seeded marketplace (revision 1, data.mjs `seedSnapshot`): u_seller's shop "Warung Uji Sungai Penuh"
+// (st_penjual_uji, open, one BCA account) with three dishes, and one report of u_buyer about a dish.
+// Tests that need an empty server start it with `startStubServer({ snapshot: null })`.
 //
 // Run directly: `node e2e/stub/server.mjs` (PORT env, default 8787; HOST env, default 127.0.0.1).
 // In-process: `const stub = await startStubServer({ port: 0 })`, then `stub.url`, `stub.close()` and
@@ -30,7 +33,8 @@
 //   GET  /__test/state                  -> {rev, snapshot}
 //   PUT  /__test/state {snapshot, rev?} -> seeds the snapshot (rev as given, else one above the current)
 //   GET  /__test/accounts               -> the accounts, passwords included
-//   POST /__test/reset                  -> everything back to the seeded start, faults and latency cleared
+//   POST /__test/reset                  -> everything back to the start (seeded accounts and the marketplace
+//                                          the stub started with), faults and latency cleared
 //   POST /__test/faults {rule} | [rules] | {rules: [...]} -> the queued rules (faults.mjs describes them):
 //                                          fail, delay or drop the answers of the next sync requests
 //   GET  /__test/faults                 -> {pending: rules still queued, log: every fault applied, oldest first}
@@ -50,6 +54,7 @@ import {
   freshData,
   latestOtp,
   reset,
+  seedSnapshot,
   setFlags,
   setQrisStatus,
   setRefundOutcome,
@@ -57,10 +62,12 @@ import {
   str,
 } from './data.mjs';
 
+export { SEED_REPORT_ID, SEED_STORE_ID, seedSnapshot } from './data.mjs';
+
 // A region-scale snapshot is about 11 MB; the limit only keeps a runaway test from filling memory.
 const MAX_BODY = 32 * 1024 * 1024;
 
-function controlRoutes(d, faults) {
+function controlRoutes(d, faults, start) {
   return {
     'GET /__test/config': () => d.flags,
     'POST /__test/config': (_req, body) => setFlags(d, body),
@@ -80,7 +87,7 @@ function controlRoutes(d, faults) {
     'PUT /__test/state': (_req, body) => setState(d, body.snapshot, body.rev),
     'GET /__test/accounts': () => d.accounts,
     'POST /__test/reset': () => {
-      reset(d);
+      reset(d, start);
       faults.reset();
       return { ok: true };
     },
@@ -143,9 +150,9 @@ function serveFile(d, req, res, pathname) {
   return false;
 }
 
-function createHandler(d, faults, extraRoutes) {
+function createHandler(d, faults, extraRoutes, start) {
   const apiRoute = createApiRoutes(d);
-  const control = { ...controlRoutes(d, faults), ...extraRoutes };
+  const control = { ...controlRoutes(d, faults, start), ...extraRoutes };
   return async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
@@ -210,9 +217,13 @@ function closeServer(server) {
   });
 }
 
-/** Starts the stub on 127.0.0.1 (port 0 picks a free one). */
-export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
-  const d = freshData();
+/**
+ * Starts the stub on 127.0.0.1 (port 0 picks a free one). `snapshot` is the marketplace it starts
+ * (and resets) with: left out, the seeded one; null, an empty marketplace (revision 0).
+ */
+export async function startStubServer({ port = 0, host = '127.0.0.1', snapshot } = {}) {
+  const start = snapshot === undefined ? undefined : snapshot === null ? null : structuredClone(snapshot);
+  const d = freshData(start === undefined ? seedSnapshot() : structuredClone(start));
   const faults = createFaults();
   let server = null;
   let handler = null;
@@ -228,13 +239,13 @@ export async function startStubServer({ port = 0, host = '127.0.0.1' } = {}) {
     });
     return restarting;
   };
-  handler = createHandler(d, faults, faultControlRoutes(faults, restart));
+  handler = createHandler(d, faults, faultControlRoutes(faults, restart), start);
   server = createServer(handler);
   await listen(server, port, host);
   actualPort = server.address().port;
   const copy = (list) => list.map((item) => ({ ...item }));
   const resetAll = () => {
-    reset(d);
+    reset(d, start);
     d.syncWrites = [];
     faults.reset();
   };

@@ -23,7 +23,8 @@ import {
   verifyPhoneOtp,
 } from '../../src/engine/server';
 import type { SyncSnapshot } from '../../src/engine/state';
-import { startStubServer, type StubServer } from './server.mjs';
+import { sanitizeSnapshot } from '../../src/engine/records';
+import { SEED_REPORT_ID, SEED_STORE_ID, startStubServer, type StubServer } from './server.mjs';
 
 class MemoryStorage {
   private items = new Map<string, string>();
@@ -60,7 +61,7 @@ async function control<T>(
 
 beforeAll(async () => {
   vi.stubGlobal('localStorage', new MemoryStorage());
-  stub = await startStubServer({ port: 0 });
+  stub = await startStubServer({ port: 0, snapshot: null });
 });
 afterAll(async () => {
   await stub.close();
@@ -491,5 +492,49 @@ describe('sync faults and restart', () => {
     expect(await fetchSyncState()).toEqual({ rev: 1, snapshot: snap(1) });
     expect((await put(2)).status).toBe(503);
     expect(await put(2)).toEqual({ status: 200, body: { rev: 2 } });
+  });
+});
+
+describe('the seeded marketplace', () => {
+  let seeded: StubServer;
+  beforeAll(async () => {
+    seeded = await startStubServer({ port: 0 });
+  });
+  afterAll(() => seeded.close());
+
+  it('gives the seeded seller a shop with dishes and the admin a report, whole records the app keeps', async () => {
+    const { rev, snapshot } = seeded.state();
+    expect(rev).toBe(1);
+    const snap = snapshot as unknown as SyncSnapshot;
+    // Every record passes the app's own checks unchanged.
+    expect(sanitizeSnapshot(snap)).toEqual(snap);
+    const seller = snap.users.find((u) => u.email === 'penjual@jelundra.test');
+    const shop = snap.stores.find((s) => s.id === seller?.storeId);
+    expect(shop).toMatchObject({ id: SEED_STORE_ID, ownerId: 'u_seller', isOpen: true });
+    const dishes = snap.products.filter((p) => p.storeId === SEED_STORE_ID && p.isActive);
+    expect(dishes.length).toBeGreaterThanOrEqual(3);
+    expect(snap.reports).toEqual([
+      expect.objectContaining({ id: SEED_REPORT_ID, status: 'submitted', reporterId: 'u_buyer' }),
+    ]);
+    expect(dishes.map((d) => d.id)).toContain(snap.reports[0].targetId);
+    // The accounts behind the records are the stub's own.
+    const ids = seeded.accounts().map((a) => a.id);
+    expect(ids).toEqual(expect.arrayContaining(['u_seller', 'u_buyer', 'u_admin']));
+  });
+
+  it('comes back whole after a reset, and an empty start stays empty', async () => {
+    seeded.setState({ users: [] }, 7);
+    seeded.reset();
+    expect(seeded.state().rev).toBe(1);
+    expect((seeded.state().snapshot as unknown as SyncSnapshot).stores).toHaveLength(1);
+    const empty = await startStubServer({ port: 0, snapshot: null });
+    try {
+      expect(empty.state()).toEqual({ rev: 0, snapshot: null });
+      empty.setState({ users: [] }, 3);
+      empty.reset();
+      expect(empty.state()).toEqual({ rev: 0, snapshot: null });
+    } finally {
+      await empty.close();
+    }
   });
 });

@@ -12,6 +12,7 @@ import { RouteGuard, useGuardTarget } from './RouteGuard';
 import { StartGate } from './startScreen';
 import { StatusBarStyle } from './StatusBarStyle';
 import { useThemeEffect } from './theme';
+import { UpdateNotice } from './UpdateNotice';
 
 export const SPLASH_MS = 850;
 export const PAYMENT_SWEEP_MS = 20_000;
@@ -48,6 +49,7 @@ function AppFrame() {
   return (
     <div className="app-frame">
       <StorageBanner />
+      <UpdateNotice />
       {!leaving && <AppRoutes />}
     </div>
   );

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { initApp } from '../engine/store';
 import { App } from './App';
+import { registerOfflineCache } from './offlineCache';
 
 function mount() {
   const el = document.getElementById('root');
@@ -10,3 +11,4 @@ function mount() {
 // The stored state is read while the splash shows; the app waits for it before any screen.
 void initApp();
 mount();
+registerOfflineCache();

@@ -6,6 +6,7 @@ import { ErrorBoundary } from '../ui/ErrorBoundary';
 import type { LazyScreen } from './lazyScreen';
 import * as screens from './screenChunks';
 import { AdminOnly, SellerOnly } from './RoleGate';
+import { useScreenFocus } from './screenFocus';
 import { TabLayout } from './TabLayout';
 import { UnknownAddress } from './UnknownAddress';
 
@@ -117,6 +118,7 @@ function guarded(entry: RouteEntry): ReactNode {
 }
 
 export function AppRoutes({ routes = ROUTES }: { routes?: readonly RouteEntry[] }) {
+  useScreenFocus();
   return (
     <Routes>
       <Route element={<TabLayout />}>

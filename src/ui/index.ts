@@ -21,3 +21,5 @@ export * from './useRejectTransfer';
 export * from './ErrorBoundary';
 export * from './figure';
 export * from './GrowingList';
+export * from './Breakable';
+export * from './SepLine';

@@ -19,7 +19,7 @@ let stub: StubServer;
 let localHash = '';
 
 beforeAll(async () => {
-  stub = await startStubServer({ port: 0 });
+  stub = await startStubServer({ port: 0, snapshot: null });
   setHashIterations(1000);
   localHash = await hashPassword('lokal12345');
 });

@@ -24,7 +24,7 @@ import { pushBeforeSignOut, SIGN_IN_TO_SYNC_MESSAGE, UNSENT_CHANGES_MESSAGE } fr
 import { formatDate } from '../../engine/format';
 import { USER_STATUS_LABELS } from '../../engine/labels';
 import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE, APP_VERSION } from '../../engine/identity';
-import { Avatar, Banner, showToast, useConfirm } from '../../ui';
+import { Avatar, Banner, Breakable, SepLine, showToast, useConfirm } from '../../ui';
 import { MenuRow } from './MenuRow';
 import { hasAdminRights } from '../../engine/rights';
 
@@ -101,19 +101,23 @@ export function ProfileScreen() {
             </div>
           </div>
           <div className="small muted">
-            <div>{user.email}</div>
-            <div>{user.phone}</div>
-            <div className="row wrap" style={{ gap: 4, marginTop: 4 }}>
-              <span className="row" style={{ gap: 4, whiteSpace: 'nowrap' }}>
-                <MapPin size={14} aria-hidden="true" />
-                Kec. {user.kecamatan ?? '-'}
-              </span>
-              <span> · </span>
-              <span className="row" style={{ gap: 4, whiteSpace: 'nowrap' }}>
-                <Calendar size={14} aria-hidden="true" />
-                Bergabung {formatDate(user.joinedAt)}
-              </span>
+            <div>
+              <Breakable text={user.email} />
             </div>
+            <div>{user.phone}</div>
+            <SepLine
+              className="prof-facts"
+              parts={[
+                <>
+                  <MapPin size={14} aria-hidden="true" />
+                  Kec. {user.kecamatan ?? '-'}
+                </>,
+                <>
+                  <Calendar size={14} aria-hidden="true" />
+                  Bergabung {formatDate(user.joinedAt)}
+                </>,
+              ]}
+            />
           </div>
           {user.bio && (
             <p className="pre-line" style={{ margin: 0 }}>

@@ -6,7 +6,7 @@ import type { Order, Payment } from '../../engine/types';
 import { formatDateTime, formatRupiah } from '../../engine/format';
 import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
 import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
-import { EmptyState, GrowingList, TopBar, figureFit } from '../../ui';
+import { Breakable, EmptyState, GrowingList, TopBar, figureFit } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import { TransactionSheet } from './AdminTransactionSheet';
 import { filterPayments, paymentTotals, transactionTabs, type TransactionTab } from './adminPayments';
@@ -46,11 +46,15 @@ export function AdminTransactionsScreen() {
           <strong className="ab-stat-value" style={figureFit(formatRupiah(totals.pendingSum))}>
             {formatRupiah(totals.pendingSum)}
           </strong>
-          <span className="dim">Menunggu pembayaran/verifikasi ({totals.pendingCount})</span>
+          <span className="dim">
+            <Breakable text={`Menunggu pembayaran/verifikasi (${totals.pendingCount})`} />
+          </span>
         </div>
         <div className="card ab-stat">
           <strong className="ab-stat-value ab-danger">{totals.problemCount}</strong>
-          <span className="dim">Transaksi bermasalah (gagal/ditolak/kedaluwarsa/refund)</span>
+          <span className="dim">
+            <Breakable text="Transaksi bermasalah (gagal/ditolak/kedaluwarsa/refund)" />
+          </span>
           {totals.owedCount > 0 && (
             <span className="dim">
               {totals.owedCount} dana harus dikembalikan · {formatRupiah(totals.owedSum)}

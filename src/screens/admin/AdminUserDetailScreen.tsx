@@ -4,7 +4,7 @@ import { ChevronRight, ShieldAlert, ShoppingBag, Store as StoreIcon, UserX, Ban 
 import { useAppStore } from '../../engine/store';
 import type { User, UserRole } from '../../engine/types';
 import { formatDateTime } from '../../engine/format';
-import { Avatar, Banner, Button, EmptyState, TopBar, showToast, useConfirm } from '../../ui';
+import { Avatar, Banner, Breakable, Button, EmptyState, TopBar, showToast, useConfirm } from '../../ui';
 import { AppealsSection } from './AdminUserAppeals';
 import { SanctionSheet } from './AdminUserSanctionSheet';
 import {
@@ -99,7 +99,9 @@ function UserDetail({ user, isSelf }: { user: User; isSelf: boolean }) {
                 {accountStatusLabel(user.status)}
               </span>
             </div>
-            <div className="small ab-line">{user.email}</div>
+            <div className="small">
+              <Breakable text={user.email} />
+            </div>
             <div className="small muted">
               {user.phone}
               {user.kecamatan ? ` · Kec. ${user.kecamatan}` : ''}

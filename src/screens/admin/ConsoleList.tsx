@@ -1,7 +1,7 @@
 // The console lists' shared head: a search field above a row of tabs whose counts cover the whole
 // collection, so typing a search never changes them.
 import { Search, X } from 'lucide-react';
-import { TextInput } from '../../ui';
+import { useId } from 'react';
 import './admin-a.css';
 
 export interface ConsoleTab<K extends string> {
@@ -65,18 +65,31 @@ export function ConsoleSearch({
   placeholder: string;
   label: string;
 }) {
+  const hintId = useId();
+  // The placeholder is drawn as a line of its own under the empty field's text, so a long one wraps
+  // instead of being cut at a phone's width; the field grows to hold it.
   return (
-    <TextInput
-      type="search"
-      className="console-search"
-      lead={<Search size={18} aria-hidden="true" />}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      placeholder={placeholder}
-      aria-label={label}
-      enterKeyHint="search"
-      autoComplete="off"
-    />
+    <div className="input-frame console-search">
+      <span className="input-lead">
+        <Search size={18} aria-hidden="true" />
+      </span>
+      <span className="console-search-box">
+        <input
+          type="search"
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          aria-label={label}
+          aria-describedby={value ? undefined : hintId}
+          enterKeyHint="search"
+          autoComplete="off"
+        />
+        {!value && (
+          <span id={hintId} className="console-search-hint" aria-hidden="true">
+            {placeholder}
+          </span>
+        )}
+      </span>
+    </div>
   );
 }
 

@@ -41,7 +41,10 @@ describe('cart screen: counts and totals', () => {
     expect(screen.getByText('Rp74.000', { selector: 'strong' })).toBeTruthy();
     expect(checkoutButton().textContent).toBe('Checkout · Rp74.000');
     expect(screen.getByText('1 produk di keranjang sudah tidak tersedia dan tidak dihitung.')).toBeTruthy();
-    expect(screen.getByText('Kec. Sungai Penuh · Buka 08.00 – 20.00')).toBeTruthy();
+    // Drawn in parts that wrap whole; the line reads the same.
+    expect(
+      screen.getAllByText((_, el) => el?.textContent === 'Kec. Sungai Penuh · Buka 08.00 – 20.00').length,
+    ).toBeGreaterThan(0);
     expect((checkoutButton() as HTMLButtonElement).disabled).toBe(false);
   });
 

@@ -6,7 +6,7 @@ import { currentUser } from '../../engine/state';
 import { formatRupiah } from '../../engine/format';
 import { isStoreBlockedFor } from '../../engine/visibility';
 import type { CartLine, Product } from '../../engine/types';
-import { Banner, Button, EmptyState, FoodArt } from '../../ui';
+import { Banner, Button, EmptyState, FoodArt, SepLine } from '../../ui';
 import { CartLineRow } from './CartLineRow';
 import { CartNoteSheet, type NoteEntry } from './CartNoteSheet';
 import './orders.css';
@@ -117,9 +117,10 @@ export function CartScreen() {
                 <StoreIcon size={15} aria-hidden="true" />
                 {store.name}
               </button>
-              <div className="dim">
-                Kec. {store.kecamatan} · {store.isOpen ? `Buka ${store.openHours}` : 'Sedang tutup'}
-              </div>
+              <SepLine
+                className="dim"
+                parts={[`Kec. ${store.kecamatan}`, store.isOpen ? `Buka ${store.openHours}` : 'Sedang tutup']}
+              />
             </div>
           </section>
         )}

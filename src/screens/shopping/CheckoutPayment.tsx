@@ -34,7 +34,8 @@ export function paymentOptions(
     {
       id: 'qris',
       label: CHECKOUT_PAYMENT_LABELS.qris,
-      description: qrisAvailable ? 'Pindai QRIS resmi sesuai nominal. Batas waktu 15 menit.' : 'Belum aktif.',
+      // Unavailable, the badge says "Belum aktif" and the hint why; a description would only repeat it.
+      description: qrisAvailable ? 'Pindai QRIS resmi sesuai nominal. Batas waktu 15 menit.' : '',
       disabled: !qrisAvailable,
       hint: configLoading
         ? 'Memeriksa ketersediaan QRIS…'
@@ -87,7 +88,7 @@ export function PaymentMethodList({ options, value, bankAccount, onChange }: Pay
                   <strong>{o.label}</strong>
                   {o.disabled && <span className="badge badge-gray">Belum aktif</span>}
                 </span>
-                <span className="dim pay-desc">{o.description}</span>
+                {o.description && <span className="dim pay-desc">{o.description}</span>}
                 {o.disabled && o.hint && <span className="pay-hint">{o.hint}</span>}
               </span>
               <span className="pay-mark" aria-hidden="true">

@@ -108,6 +108,15 @@ describe('checkout: what it shows', () => {
     fireEvent.click(screen.getByRole('button', { name: /Diantar/ }));
     expect(screen.getByText('Belum ada alamat pengiriman.')).toBeTruthy();
     expect((continueButton() as HTMLButtonElement).disabled).toBe(true);
+    // The reason stands beside the locked button and is part of its description.
+    const reason = 'Pilih atau tambahkan alamat pengiriman yang lengkap terlebih dahulu.';
+    const describedBy = continueButton().getAttribute('aria-describedby');
+    expect(document.getElementById(describedBy ?? '')?.textContent).toBe(reason);
+    fireEvent.click(screen.getByRole('button', { name: /Ambil di Toko/ }));
+    expect((continueButton() as HTMLButtonElement).disabled).toBe(false);
+    expect(continueButton().getAttribute('aria-describedby')).toBeNull();
+    expect(screen.queryByText(reason)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Diantar/ }));
     fireEvent.click(screen.getByRole('button', { name: '+ Tambah Alamat' }));
     expect(where.path).toBe('/addresses');
   });
@@ -122,6 +131,7 @@ describe('checkout: what it shows', () => {
     await flush();
     expect(screen.getByText('Stok tersisa 1')).toBeTruthy();
     expect((continueButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText('Stok Rendang tersisa 1. Perbarui jumlah di keranjang.')).toBeTruthy();
   });
 
   it('a suspended buyer gets the sanction message and no confirm sheet', async () => {
@@ -146,6 +156,9 @@ describe('checkout: payment methods', () => {
     qrisHint('Memeriksa ketersediaan QRIS…');
     await flush();
     qrisHint('Server pembayaran belum terhubung. Atur di Pengaturan → Server.');
+    // Said once, by the badge.
+    for (const row of ['Pilih QRIS (belum aktif)', 'Pilih Transfer Bank (belum aktif)'])
+      expect(within(payRow(row)).getAllByText(/belum aktif/i)).toHaveLength(1);
     fireEvent.click(payRow('Pilih QRIS (belum aktif)'));
     expect(payRow('Pilih Bayar di Tempat (COD)').getAttribute('aria-pressed')).toBe('true');
   });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { Bike, MapPin, ShoppingBag, Store as StoreIcon } from 'lucide-react';
+import { Bike, Info, MapPin, ShoppingBag, Store as StoreIcon } from 'lucide-react';
 import { useAppStore } from '../../engine/store';
 import { currentUser } from '../../engine/state';
 import { cx, formatRupiah } from '../../engine/format';
@@ -111,6 +111,8 @@ export function CheckoutScreen() {
   const options = paymentOptions(serverConfig, configLoading, view.bankAccount);
   const continueDisabled =
     busy || view.storeBlocked || !store.isOpen || !!view.problemLine || !view.addressComplete;
+  // A locked button says why beside it; while busy the line under it already does.
+  const lockedReason = continueDisabled && !busy ? checkoutProblem(view, choices) : '';
 
   const onContinue = () => {
     const problem = checkoutProblem(view, choices);
@@ -189,7 +191,7 @@ export function CheckoutScreen() {
           <div className="grow">
             <div className="bold">{store.name}</div>
             <div className="dim">
-              Kec. {store.kecamatan} · {store.openHours}
+              Kec. {store.kecamatan} · <span className="nowrap">{store.openHours}</span>
             </div>
           </div>
         </section>
@@ -312,7 +314,20 @@ export function CheckoutScreen() {
         </section>
 
         <div className="stack co-submit">
-          <Button size="lg" block disabled={continueDisabled} loading={busy} onClick={onContinue}>
+          {lockedReason && (
+            <p id="co-locked" className="co-locked">
+              <Info size={16} aria-hidden="true" />
+              <span>{lockedReason}</span>
+            </p>
+          )}
+          <Button
+            size="lg"
+            block
+            disabled={continueDisabled}
+            loading={busy}
+            onClick={onContinue}
+            aria-describedby={lockedReason ? 'co-locked' : undefined}
+          >
             {busy ? 'Memproses pesanan…' : `Lanjut Konfirmasi · ${formatRupiah(view.total)}`}
           </Button>
           <p className="dim center">

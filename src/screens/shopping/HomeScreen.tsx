@@ -158,7 +158,7 @@ export function HomeScreen() {
           <div className="row home-brand">
             <img src={APP_LOGO_URL} alt="Logo Jelundra" width={40} height={40} />
             <div className="grow">
-              <div className="home-name">Jelundra</div>
+              <h1 className="home-name">Jelundra</h1>
               <div className="hero-sub ellipsis">{APP_SLOGAN}</div>
             </div>
           </div>

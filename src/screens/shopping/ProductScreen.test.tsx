@@ -60,7 +60,10 @@ describe('product page: what it shows', () => {
     expect(info.getByText('· Stok 10 · 7 terjual')).toBeTruthy();
     expect(info.getByText('Belum ada ulasan')).toBeTruthy();
     expect(screen.getByText('Rendang sapi\nempuk', { normalizer: (t) => t })).toBeTruthy();
-    expect(screen.getByText('Kec. Sungai Penuh · Buka · 08.00 – 20.00')).toBeTruthy();
+    // Drawn in parts that wrap whole; the line reads the same.
+    expect(
+      screen.getAllByText((_, el) => el?.textContent === 'Kec. Sungai Penuh · Buka · 08.00 – 20.00').length,
+    ).toBeGreaterThan(0);
     expect(store().history.map((h) => [h.type, h.label, h.refId])).toEqual([
       ['view', 'Rendang', m.product.id],
     ]);

@@ -7,7 +7,7 @@ import { useAppStore } from '../../engine/store';
 import { formatRupiah } from '../../engine/format';
 import { isStoreBlockedFor } from '../../engine/visibility';
 import type { Product, Store, User } from '../../engine/types';
-import { Banner, Button, FoodArt, StarsDisplay, showToast, useBlockUser } from '../../ui';
+import { Banner, Button, FoodArt, SepLine, StarsDisplay, showToast, useBlockUser } from '../../ui';
 import { productArt, storeArt } from './cardParts';
 import { ProductCard } from './ProductCard';
 import { reportLink } from './detail-page/links';
@@ -119,10 +119,11 @@ function ProductPage({ product, shop, viewer }: { product: Product; shop: Store;
         <Link to={linkTo('/store/', shop.id)} className="dp-shop-card card plain-link">
           <FoodArt art={storeArt(shop)} className="dp-shop-art" emojiSize={26} />
           <span className="grow">
-            <span className="bold block ellipsis">{shop.name}</span>
-            <span className="dim block">
-              {[`Kec. ${shop.kecamatan}`, shop.isOpen ? 'Buka' : 'Tutup', shop.openHours].join(' · ')}
-            </span>
+            <span className="bold block dp-shop-name">{shop.name}</span>
+            <SepLine
+              className="dim"
+              parts={[`Kec. ${shop.kecamatan}`, shop.isOpen ? 'Buka' : 'Tutup', shop.openHours]}
+            />
           </span>
           <span className="badge badge-blue">
             Lihat toko

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { useAppStore } from '../../engine/store';
 import type { HistoryEntry } from '../../engine/types';
@@ -16,16 +17,18 @@ interface Where {
   /** Address changes seen after the first render. */
   moves: number;
   go: (to: string) => void;
+  back: () => void;
 }
 
-function renderSearch(url = '/search'): Where {
-  const where: Where = { path: url, how: 'POP', moves: -1, go: () => {} };
+function renderSearch(url = '/search', more?: ReactNode): Where {
+  const where: Where = { path: url, how: 'POP', moves: -1, go: () => {}, back: () => {} };
   function Probe() {
     const location = useLocation();
     const navigate = useNavigate();
     const how = useNavigationType();
     const path = location.pathname + location.search;
     where.go = (to) => navigate(to);
+    where.back = () => navigate(-1);
     if (location.key !== lastKey) {
       lastKey = location.key;
       where.moves++;
@@ -40,6 +43,7 @@ function renderSearch(url = '/search'): Where {
       <MemoryRouter initialEntries={[url]}>
         <Routes>
           <Route path="/search" element={<SearchScreen />} />
+          {more}
           <Route path="*" element={<p>Halaman lain</p>} />
         </Routes>
         <Probe />
@@ -175,6 +179,59 @@ describe('search: typing, history entries and the address', () => {
     expect(searches()).toEqual([]);
     expect(where.path).toBe('/elsewhere');
     expect(where.moves).toBe(movesAfterLeaving);
+  });
+
+  it('a result tapped just before the pause ends stays open while its code arrives', async () => {
+    // The next screen's code still on its way: the router keeps this screen mounted meanwhile.
+    let arrive: () => void = () => undefined;
+    const Product = lazy(
+      () =>
+        new Promise<{ default: ComponentType }>((resolve) => {
+          arrive = () => resolve({ default: () => <p>Halaman produk</p> });
+        }),
+    );
+    const where = renderSearch('/search', <Route path="/product/:id" element={<Product />} />);
+    type('rendang');
+    wait(TYPING_PAUSE_MS - 60);
+    fireEvent.click(screen.getByRole('button', { name: 'Lihat Rendang Sapi' }));
+    wait(TYPING_PAUSE_MS);
+    await act(async () => arrive());
+    expect(where.path).toBe('/product/p_rendang');
+    expect(screen.getByText('Halaman produk')).toBeTruthy();
+    expect(searches()).toEqual(['rendang']);
+    // Back leads to the search as typed.
+    act(() => where.back());
+    expect(where.path).toBe('/search?tab=product&q=rendang');
+  });
+
+  it('a link elsewhere within 900 ms ends the timer even while this screen is still shown', async () => {
+    let arrive: () => void = () => undefined;
+    const Other = lazy(
+      () =>
+        new Promise<{ default: ComponentType }>((resolve) => {
+          arrive = () => resolve({ default: () => <p>Keranjang</p> });
+        }),
+    );
+    const where = renderSearch(
+      '/search',
+      <>
+        <Route path="/cart" element={<Other />} />
+      </>,
+    );
+    const link = document.createElement('a');
+    link.href = '/cart';
+    document.body.append(link);
+    type('rendang');
+    wait(TYPING_PAUSE_MS - 60);
+    // As the bottom navigation's link does: the click, then the move.
+    link.addEventListener('click', (e) => e.preventDefault());
+    fireEvent.click(link);
+    act(() => where.go('/cart'));
+    wait(TYPING_PAUSE_MS);
+    await act(async () => arrive());
+    link.remove();
+    expect(where.path).toBe('/cart');
+    expect(searches()).toEqual([]);
   });
 
   it('the clear button within 900 ms empties the query for good', () => {

@@ -105,11 +105,35 @@ export function SearchScreen() {
     latest.current = held;
   });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const typed = useRef<(() => void) | null>(null);
+  const results = useRef<HTMLDivElement>(null);
   const cancelTyping = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
+    typed.current = null;
   }, []);
   useEffect(() => cancelTyping, [cancelTyping]);
+  // While the next screen's code arrives this one stays mounted: a timer left running would put the
+  // search address back over it. Leaving by a link elsewhere or by going back ends the timer.
+  useEffect(() => {
+    const onLink = (e: MouseEvent) => {
+      const target = e.target instanceof Element ? e.target : null;
+      if (target?.closest('a[href]') && !results.current?.contains(target)) cancelTyping();
+    };
+    document.addEventListener('click', onLink, true);
+    window.addEventListener('popstate', cancelTyping);
+    return () => {
+      document.removeEventListener('click', onLink, true);
+      window.removeEventListener('popstate', cancelTyping);
+    };
+  }, [cancelTyping]);
+  // A result chosen before the pause ended: the address takes the typed text first, so going back
+  // returns to it, and the timer ends.
+  const flushTyping = () => {
+    const write = typed.current;
+    cancelTyping();
+    write?.();
+  };
 
   const writeUrl = useCallback(
     (next: SearchAddress) => navigate(searchUrl(next), { replace: true }),
@@ -131,10 +155,15 @@ export function SearchScreen() {
   const onType = (text: string) => {
     setHeld((prev) => ({ ...prev, query: text }));
     cancelTyping();
-    timer.current = setTimeout(() => {
-      timer.current = null;
+    const write = () => {
       recordSearch(text);
       writeUrl({ ...latest.current, query: text });
+    };
+    typed.current = write;
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      typed.current = null;
+      write();
     }, TYPING_PAUSE_MS);
   };
   const setQuery = (text: string) => {
@@ -147,6 +176,7 @@ export function SearchScreen() {
     commit({ query: '', filters: NO_FILTERS });
   };
   const goBack = () => {
+    cancelTyping();
     const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
     if (idx > 0) navigate(-1);
     else navigate('/');
@@ -206,6 +236,7 @@ export function SearchScreen() {
   return (
     <div className="srch">
       <header className="srch-top">
+        <h1 className="sr-only">Cari</h1>
         <button type="button" className="icon-btn" aria-label="Kembali" onClick={goBack}>
           <ArrowLeft size={22} aria-hidden="true" />
         </button>
@@ -325,19 +356,21 @@ export function SearchScreen() {
           </section>
         )}
 
-        <SearchResults
-          tab={tab}
-          sort={sort}
-          query={listTrimmed}
-          filterCount={count}
-          resetKey={`${tab}|${listTrimmed}|${filters.kec}|${filters.cat}|${filters.openOnly}|${sort}`}
-          products={productHits}
-          shops={shopHits}
-          posts={postHits}
-          distances={distances}
-          hasOrigin={origin !== null}
-          onClearAll={clearAll}
-        />
+        <div ref={results} className="srch-results" onClickCapture={flushTyping}>
+          <SearchResults
+            tab={tab}
+            sort={sort}
+            query={listTrimmed}
+            filterCount={count}
+            resetKey={`${tab}|${listTrimmed}|${filters.kec}|${filters.cat}|${filters.openOnly}|${sort}`}
+            products={productHits}
+            shops={shopHits}
+            posts={postHits}
+            distances={distances}
+            hasOrigin={origin !== null}
+            onClearAll={clearAll}
+          />
+        </div>
       </div>
 
       <FilterSheet
