@@ -47,8 +47,14 @@ export {
   INVALID_SYNC_ANSWER_MESSAGE,
   MISSING_REV_MESSAGE,
   MISSING_UPLOAD_URL_MESSAGE,
+  adoptReadMark,
   fetchSyncState,
+  forgetReads,
+  packSyncBody,
   putSyncBody,
+  readMark,
+  serverTakesGzip,
+  type ReadMark,
   putSyncState,
   syncPutBody,
   type SyncPutBody,
@@ -56,3 +62,4 @@ export {
   uploadImage,
 } from './sync';
 export { sendPush } from './push';
+export { isRepaired, markRepaired } from './offload';

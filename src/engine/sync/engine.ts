@@ -8,16 +8,19 @@ import {
   getApiBase,
   getApiToken,
   issuedToken,
+  markRepaired,
   onApiAccessChange,
+  packSyncBody,
   putSyncBody,
   refuseApiToken,
   statusOf,
-  syncPutBody,
   type SyncStateResponse,
 } from '../server';
 import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapshot } from '../state';
 import { useAppStore } from '../store';
 import { effectsMuted, taping } from '../tape';
+import { keepIdentity, keepIdentitySliced } from './identity';
+import { forgetMark, keepMark, restoreMark } from './mark';
 import { uploadInlineImages } from './images';
 import {
   clearInFlight,
@@ -52,6 +55,8 @@ let timerDue = 0;
 let pushInFlight = false;
 let pushRequested = false;
 let pullInFlight = false;
+/** The pull under way: a push waits for it rather than reading the snapshot a second time. */
+let pulling: Promise<boolean> | null = null;
 let applyingRemote = false;
 let started = false;
 let failures = 0;
@@ -137,7 +142,18 @@ function settleInFlight(remote: SyncStateResponse): void {
   if (landed) dropOps(carried);
 }
 
+/**
+ * The server's collections of an answer about to be rebased on, each record equal to the device's
+ * replaced by the device's object (in short slices).
+ */
+async function withKeptRecords(remote: SyncStateResponse): Promise<SyncStateResponse> {
+  if (!remote.snapshot || remote.rev <= get().syncRev) return remote;
+  const kept = await keepIdentitySliced(usableCollections(remote.snapshot), () => pickSnapshot(get()));
+  return { ...remote, snapshot: markRepaired(kept) as SyncSnapshot };
+}
+
 function onStoreChange(state: AppState, prev: AppState): void {
+  if (state.syncRev !== prev.syncRev) keepMark();
   // The engine's own writes, and an action's writes (its recorder keeps them), are not noted here.
   if (applyingRemote || taping()) return;
   if (!sharedChanged(state, prev)) return;
@@ -215,13 +231,15 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     const uploaded = await uploadInlineImages(base);
     const baseRev = get().syncRev;
     // Serialised once: the request sends this text and the mark keeps the hash of the snapshot's part.
-    const body = syncPutBody(uploaded, baseRev, false);
-    const sent = textHash(body.text, body.snapshotStart, body.snapshotEnd);
+    const body = await packSyncBody(uploaded, baseRev, false);
+    const sent = body.sent ?? textHash(body.text, body.snapshotStart, body.snapshotEnd);
     await markInFlight({ baseRev, sent, carried: [...carried] });
     try {
       const answer = await putSyncBody(body);
       clearInFlight();
       pushed(base, uploaded, carried, answer.rev);
+      // The write's ETag names what the device now holds: the next read is answered 304.
+      keepMark();
       return;
     } catch (err) {
       // A refusal the server answered did not land; a lost answer is settled by the next read.
@@ -230,6 +248,7 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
       if (statusOf(err) !== 409 || attempt >= CONFLICT_RETRIES) throw err;
       remote = await fetchSyncState();
       settleInFlight(remote);
+      remote = await withKeptRecords(remote);
     }
   }
 }
@@ -237,6 +256,8 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
 export async function pushSnapshot(): Promise<void> {
   if (!serverReady() || !currentUser(get())) return;
   if (!enforceSessionOwner()) return;
+  // A pull under way brings the server's state; its read is not made a second time.
+  if (pulling && !pushInFlight) await pulling.catch(() => false);
   if (pushInFlight) {
     pushRequested = true;
     return;
@@ -245,9 +266,9 @@ export async function pushSnapshot(): Promise<void> {
   useAppStore.setState({ syncStatus: 'syncing' });
   try {
     // A server still at this device's revision answers 304: nothing to read before the write.
-    const remote = await fetchSyncState(get().syncRev);
-    settleInFlight(remote);
-    await pushOnce(remote);
+    const read = await fetchSyncState(get().syncRev);
+    settleInFlight(read);
+    await pushOnce(await withKeptRecords(read));
     failures = 0;
   } catch (err) {
     // A refused token stops the pushes until the next sign-in; other failures are retried.
@@ -265,8 +286,18 @@ export async function pushSnapshot(): Promise<void> {
 }
 
 /** Reads the server's snapshot and rebases on it when it is newer; true when it was applied. */
-export async function pullSnapshot(): Promise<boolean> {
-  if (!serverReady() || applyingRemote || pushInFlight || pullInFlight) return false;
+export function pullSnapshot(): Promise<boolean> {
+  if (!serverReady() || applyingRemote || pushInFlight || pullInFlight) return Promise.resolve(false);
+  const run = pullOnce();
+  pulling = run;
+  const done = () => {
+    if (pulling === run) pulling = null;
+  };
+  run.then(done, done);
+  return run;
+}
+
+async function pullOnce(): Promise<boolean> {
   enforceSessionOwner();
   pullInFlight = true;
   try {
@@ -280,14 +311,19 @@ export async function pullSnapshot(): Promise<boolean> {
     // A push that started meanwhile reads the server itself.
     if (pushInFlight || applyingRemote) return false;
     settleInFlight(answer);
-    const pending = hasPendingOps();
     if (answer.snapshot && answer.rev > get().syncRev) {
+      answer = await withKeptRecords(answer);
+      if (pushInFlight || applyingRemote || !answer.snapshot || answer.rev <= get().syncRev) return false;
+      const pending = hasPendingOps();
       rebase(answer.snapshot, syncedPatch(answer.rev));
+      keepMark();
       // The rebased state holds changes the server lacks: send them now.
       if (pending && currentUser(get())) scheduleSync(0);
       return true;
     }
+    const pending = hasPendingOps();
     if (answer.rev !== 0 && answer.rev !== get().syncRev) useAppStore.setState({ syncRev: answer.rev });
+    keepMark();
     // Changes left from an earlier run or a push that never happened.
     if (pending && !syncTimer && currentUser(get())) scheduleSync(0);
     return false;
@@ -312,7 +348,12 @@ export function applyRemote(patch: Partial<AppData>): void {
     if ((SYNCED_COLLECTIONS as readonly string[]).includes(key)) collections[key] = value;
     else extra[key] = value;
   }
-  rebase(collections, extra as Partial<AppData>);
+  // Records equal to the device's keep their objects: the writer and the screens see only what changed.
+  rebase(
+    markRepaired(keepIdentity(usableCollections(collections), pickSnapshot(get()))),
+    extra as Partial<AppData>,
+  );
+  keepMark();
   if (hasPendingOps()) scheduleSync(PUSH_DELAY_MS);
 }
 
@@ -327,6 +368,7 @@ function onWake(): void {
 export function startSync(): void {
   if (started) return;
   started = true;
+  restoreMark();
   enforceSessionOwner();
   refreshAccess();
   const unsubscribe = useAppStore.subscribe(onStoreChange);
@@ -359,8 +401,10 @@ export function stopSync(): void {
   pushInFlight = false;
   pushRequested = false;
   pullInFlight = false;
+  pulling = null;
   applyingRemote = false;
   started = false;
   failures = 0;
+  forgetMark();
   forgetOps();
 }

@@ -1,6 +1,7 @@
 // The shared collections as one snapshot.
 import { SYNCED_KEYS, type SyncedKey, type SyncSnapshot } from '../state';
 import { sanitizeSnapshot } from '../records';
+import { isRepaired } from '../server/offload';
 
 export const SYNCED_COLLECTIONS: readonly SyncedKey[] = SYNCED_KEYS;
 
@@ -20,5 +21,7 @@ export function sharedChanged(a: SyncSnapshot, b: SyncSnapshot): boolean {
  * shape is left out, so the local one stays. A broken record would crash every screen.
  */
 export function usableCollections(snapshot: unknown): Partial<SyncSnapshot> {
+  // Repaired where it was read (in the worker): not walked a second time.
+  if (isRepaired(snapshot)) return snapshot as Partial<SyncSnapshot>;
   return sanitizeSnapshot(snapshot);
 }

@@ -1,0 +1,142 @@
+// Sends the heavy steps of a sync transfer to a worker; where there is none (tests, an old platform),
+// they run here. A snapshot the worker read comes back repaired and is marked so.
+import { decodeChunks } from './transfer';
+import { pack, readState, type PackInput, type Packed, type ParsedState } from './syncPack';
+
+const repaired = new WeakSet<object>();
+
+/** Marks a snapshot built from repaired records only. */
+export function markRepaired<T extends object>(snapshot: T): T {
+  repaired.add(snapshot);
+  return snapshot;
+}
+
+/** True for a snapshot whose records were already repaired where it was read. */
+export function isRepaired(snapshot: unknown): boolean {
+  return typeof snapshot === 'object' && snapshot !== null && repaired.has(snapshot);
+}
+
+interface Pending {
+  /** Runs the job here instead, when the worker is gone. */
+  inline: () => void;
+  parts: Record<string, unknown>;
+  resolve: (value: never) => void;
+  onMessage: (message: Record<string, unknown>) => void;
+}
+
+let worker: Worker | null | undefined;
+let seq = 0;
+const jobs = new Map<number, Pending>();
+
+function dropWorker(): void {
+  worker?.terminate();
+  worker = null;
+  const left = [...jobs.values()];
+  jobs.clear();
+  for (const job of left) job.inline();
+}
+
+function theWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  if (typeof Worker !== 'function') return (worker = null);
+  try {
+    worker = new Worker(new URL('./syncWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return (worker = null);
+  }
+  worker.onmessage = (event: MessageEvent) => {
+    const message = event.data as Record<string, unknown>;
+    jobs.get(message.id as number)?.onMessage(message);
+  };
+  worker.onerror = (event) => {
+    event.preventDefault?.();
+    dropWorker();
+  };
+  return worker;
+}
+
+function run<T>(
+  post: (w: Worker, id: number) => void,
+  handle: (message: Record<string, unknown>, parts: Record<string, unknown>) => T | undefined,
+  inline: () => Promise<T>,
+): Promise<T> {
+  const w = theWorker();
+  if (!w) return inline();
+  return new Promise<T>((resolve, reject) => {
+    const id = ++seq;
+    const job: Pending = {
+      parts: {},
+      inline: () => inline().then(resolve, reject),
+      resolve: resolve as (value: never) => void,
+      onMessage: (message) => {
+        if (message.kind === 'failed') {
+          jobs.delete(id);
+          job.inline();
+          return;
+        }
+        const done = handle(message, job.parts);
+        if (done !== undefined) {
+          jobs.delete(id);
+          resolve(done);
+        }
+      },
+    };
+    jobs.set(id, job);
+    try {
+      post(w, id);
+    } catch {
+      jobs.delete(id);
+      job.inline();
+    }
+  });
+}
+
+/**
+ * Reads a sync answer's bytes: the sync state, or null when it is not one. With a worker the records
+ * are repaired there and arrive in parts; here they stay as sent, to be repaired by the caller.
+ */
+export function parseSyncState(chunks: Uint8Array[]): Promise<ParsedState | null> {
+  return run<ParsedState | null>(
+    // Copied, not transferred (a copy of bytes is quick): the bytes stay here for a worker that fails.
+    (w, id) => w.postMessage({ id, kind: 'parse', chunks }),
+    (message, parts) => {
+      if (message.kind === 'bad') return null;
+      if (message.kind === 'part') {
+        const key = message.key as string;
+        if ('list' in message) {
+          const list = (parts[key] as unknown[] | undefined) ?? [];
+          for (const record of message.list as unknown[]) list.push(record);
+          parts[key] = list;
+        } else parts[key] = message.value;
+        return undefined;
+      }
+      if (message.kind !== 'done') return undefined;
+      const keys = message.keys as string[] | null;
+      if (!keys) return { rev: message.rev as number, snapshot: null };
+      const snapshot: Record<string, unknown> = {};
+      for (const key of keys) snapshot[key] = parts[key];
+      repaired.add(snapshot);
+      return { rev: message.rev as number, snapshot };
+    },
+    async () => readState(decodeChunks(chunks), false),
+  );
+}
+
+/** The write body's hash and bytes (compressed when asked). */
+export function packBody(input: PackInput): Promise<Packed> {
+  return run<Packed>(
+    (w, id) => w.postMessage({ id, kind: 'pack', ...input }),
+    (message) =>
+      message.kind === 'packed'
+        ? { sent: message.sent as string, bytes: message.bytes as Uint8Array<ArrayBuffer> }
+        : undefined,
+    () => pack(input),
+  );
+}
+
+/** Tests only: forget the worker. */
+export function resetOffload(): void {
+  worker?.terminate();
+  worker = undefined;
+  jobs.clear();
+}

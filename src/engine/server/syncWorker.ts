@@ -1,0 +1,43 @@
+// A worker for the sync transfers: parses and repairs a snapshot read, hashes and encodes a write, so
+// that none of it holds the main thread. The records go back in parts, each its own short task there.
+import { decodeChunks } from './transfer';
+import { pack, readState, type PackInput } from './syncPack';
+
+/** Records per message back: small enough that taking one in stays a short task. */
+const PART = 800;
+
+interface Scope {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+}
+const scope = self as unknown as Scope;
+
+type Job = { id: number; kind: 'parse'; chunks: Uint8Array[] } | ({ id: number; kind: 'pack' } & PackInput);
+
+scope.onmessage = (event: MessageEvent) => {
+  const job = event.data as Job;
+  if (job.kind === 'parse') {
+    const state = readState(decodeChunks(job.chunks), true);
+    if (!state) {
+      scope.postMessage({ id: job.id, kind: 'bad' });
+      return;
+    }
+    const keys: string[] = [];
+    for (const [key, value] of Object.entries(state.snapshot ?? {})) {
+      keys.push(key);
+      if (!Array.isArray(value)) {
+        scope.postMessage({ id: job.id, kind: 'part', key, value });
+        continue;
+      }
+      for (let i = 0; i < value.length || i === 0; i += PART) {
+        scope.postMessage({ id: job.id, kind: 'part', key, list: value.slice(i, i + PART) });
+      }
+    }
+    scope.postMessage({ id: job.id, kind: 'done', rev: state.rev, keys: state.snapshot ? keys : null });
+    return;
+  }
+  pack(job).then(
+    (packed) => scope.postMessage({ id: job.id, kind: 'packed', ...packed }, [packed.bytes.buffer]),
+    () => scope.postMessage({ id: job.id, kind: 'failed' }),
+  );
+};
