@@ -53,9 +53,10 @@ export function installFetch(reply: (req: SentRequest) => Reply | Promise<Reply>
 
 function parseBody(body: unknown, headers: Record<string, string>): Pick<SentRequest, 'body' | 'bytes'> {
   if (typeof body === 'string') return { body: JSON.parse(body) };
-  if (!(body instanceof Uint8Array)) return { body: undefined };
-  const plain = headers['content-encoding'] === 'gzip' ? gunzipSync(body) : body;
-  return { body: JSON.parse(new TextDecoder().decode(plain)), bytes: body };
+  if (!ArrayBuffer.isView(body)) return { body: undefined };
+  const bytes = new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+  const plain = headers['content-encoding'] === 'gzip' ? gunzipSync(bytes) : bytes;
+  return { body: JSON.parse(new TextDecoder().decode(plain)), bytes };
 }
 
 /** Every XMLHttpRequest made since `installFetch`, newest last. */
