@@ -1,5 +1,6 @@
 // Sends the heavy steps of a sync transfer to a worker; where there is none (tests, an old platform),
 // they run here. A snapshot the worker read comes back repaired and is marked so.
+import { yieldToMain } from '../slice';
 import { decodeChunks } from './transfer';
 import { pack, readState, type PackInput, type Packed, type ParsedState } from './syncPack';
 
@@ -56,7 +57,7 @@ function theWorker(): Worker | null {
 }
 
 function run<T>(
-  post: (w: Worker, id: number) => void,
+  post: (w: Worker, id: number) => void | Promise<void>,
   handle: (message: Record<string, unknown>, parts: Record<string, unknown>) => T | undefined,
   inline: () => Promise<T>,
 ): Promise<T> {
@@ -82,13 +83,26 @@ function run<T>(
       },
     };
     jobs.set(id, job);
-    try {
-      post(w, id);
-    } catch {
-      jobs.delete(id);
+    const failed = () => {
+      if (!jobs.delete(id)) return;
       job.inline();
+    };
+    try {
+      void Promise.resolve(post(w, id)).catch(failed);
+    } catch {
+      failed();
     }
   });
+}
+
+function joinChunks(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return out;
 }
 
 /**
@@ -97,8 +111,11 @@ function run<T>(
  */
 export function parseSyncState(chunks: Uint8Array[]): Promise<ParsedState | null> {
   return run<ParsedState | null>(
-    // Copied, not transferred (a copy of bytes is quick): the bytes stay here for a worker that fails.
-    (w, id) => w.postMessage({ id, kind: 'parse', chunks }),
+    // One buffer, handed over rather than cloned: cloning many chunks holds this thread far longer.
+    (w, id) => {
+      const whole = joinChunks(chunks);
+      w.postMessage({ id, kind: 'parse', chunks: [whole] }, [whole.buffer]);
+    },
     (message, parts) => {
       if (message.kind === 'bad') return null;
       if (message.kind === 'part') {
@@ -125,7 +142,14 @@ export function parseSyncState(chunks: Uint8Array[]): Promise<ParsedState | null
 /** The write body's hash and bytes (compressed when asked). */
 export function packBody(input: PackInput): Promise<Packed> {
   return run<Packed>(
-    (w, id) => w.postMessage({ id, kind: 'pack', ...input }),
+    // A piece per message, each copied over in its own short task.
+    async (w, id) => {
+      for (const text of input.pieces) {
+        w.postMessage({ id, kind: 'piece', text });
+        await yieldToMain();
+      }
+      w.postMessage({ id, kind: 'pack', start: input.start, end: input.end, gzip: input.gzip });
+    },
     (message) =>
       message.kind === 'packed'
         ? { sent: message.sent as string, bytes: message.bytes as Uint8Array<ArrayBuffer> }

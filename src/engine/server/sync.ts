@@ -135,36 +135,55 @@ export function syncPutBody(snapshot: SyncSnapshot, baseRev: number, force: bool
   return { text, snapshotStart: BODY_HEAD.length, snapshotEnd: text.length - tail.length };
 }
 
-/** `JSON.stringify(value)` of a record of lists, built record by record in short slices. */
-async function stringifySliced(value: Record<string, unknown>): Promise<string> {
-  const parts: string[] = ['{'];
+/** About this many characters per piece of a write body: each piece is joined and handed on in a short task. */
+const PIECE_CHARS = 512 * 1024;
+
+/**
+ * `JSON.stringify(value)` of a record of lists, built record by record in short slices, as pieces
+ * that together make that text.
+ */
+async function stringifySliced(value: Record<string, unknown>): Promise<string[]> {
+  const pieces: string[] = [];
+  let parts: string[] = [];
+  let size = 0;
+  const add = (part: string) => {
+    parts.push(part);
+    size += part.length;
+    if (size < PIECE_CHARS) return;
+    pieces.push(parts.join(''));
+    parts = [];
+    size = 0;
+  };
   const budget = sliceBudget();
+  add('{');
   let first = true;
   for (const key of Object.keys(value)) {
     const item = value[key];
     if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
-    parts.push(`${first ? '' : ','}${JSON.stringify(key)}:`);
+    add(`${first ? '' : ','}${JSON.stringify(key)}:`);
     first = false;
     if (!Array.isArray(item)) {
-      parts.push(JSON.stringify(item) ?? 'null');
+      add(JSON.stringify(item) ?? 'null');
       continue;
     }
-    parts.push('[');
+    add('[');
     for (let i = 0; i < item.length; i++) {
-      if (i) parts.push(',');
-      parts.push(JSON.stringify(item[i]) ?? 'null');
+      if (i) add(',');
+      add(JSON.stringify(item[i]) ?? 'null');
       if ((i & 63) === 63 && budget.due()) await budget.pause();
     }
-    parts.push(']');
+    add(']');
     if (budget.due()) await budget.pause();
   }
-  parts.push('}');
-  return parts.join('');
+  add('}');
+  pieces.push(parts.join(''));
+  return pieces;
 }
 
 /**
  * The write's body as `syncPutBody` makes it, built without a long task: serialised in slices, then
- * hashed and encoded (gzip-compressed when the server takes it) in the worker.
+ * hashed and encoded (gzip-compressed when the server takes it) in the worker. Its text is joined only
+ * when asked for.
  */
 export async function packSyncBody(
   snapshot: SyncSnapshot,
@@ -172,11 +191,27 @@ export async function packSyncBody(
   force: boolean,
 ): Promise<SyncPutBody> {
   const tail = bodyTail(baseRev, force);
-  const text = BODY_HEAD + (await stringifySliced(snapshot as unknown as Record<string, unknown>)) + tail;
-  const body = { text, snapshotStart: BODY_HEAD.length, snapshotEnd: text.length - tail.length };
+  const pieces = [
+    BODY_HEAD,
+    ...(await stringifySliced(snapshot as unknown as Record<string, unknown>)),
+    tail,
+  ];
+  const length = pieces.reduce((n, piece) => n + piece.length, 0);
+  const start = BODY_HEAD.length;
+  const end = length - tail.length;
   const gzip = serverTakesGzip();
-  const packed = await packBody({ text, start: body.snapshotStart, end: body.snapshotEnd, gzip });
-  return { ...body, sent: packed.sent, bytes: packed.bytes, gzip };
+  const packed = await packBody({ pieces, start, end, gzip });
+  let text: string | null = null;
+  return {
+    get text() {
+      return (text ??= pieces.join(''));
+    },
+    snapshotStart: start,
+    snapshotEnd: end,
+    sent: packed.sent,
+    bytes: packed.bytes,
+    gzip,
+  };
 }
 
 async function put(body: SyncPutBody, gzip: boolean) {

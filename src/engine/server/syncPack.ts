@@ -35,7 +35,8 @@ export function readState(text: string, sanitise: boolean): ParsedState | null {
 }
 
 export interface PackInput {
-  text: string;
+  /** The body's text in pieces, in order. */
+  pieces: readonly string[];
   start: number;
   end: number;
   gzip: boolean;
@@ -58,7 +59,8 @@ export async function gzipBytes(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Ar
 }
 
 export async function pack(input: PackInput): Promise<Packed> {
-  const sent = textHash(input.text, input.start, input.end);
-  const plain = new TextEncoder().encode(input.text) as Uint8Array<ArrayBuffer>;
+  const text = input.pieces.join('');
+  const sent = textHash(text, input.start, input.end);
+  const plain = new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
   return { sent, bytes: input.gzip ? await gzipBytes(plain) : plain };
 }

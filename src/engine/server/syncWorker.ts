@@ -12,7 +12,13 @@ interface Scope {
 }
 const scope = self as unknown as Scope;
 
-type Job = { id: number; kind: 'parse'; chunks: Uint8Array[] } | ({ id: number; kind: 'pack' } & PackInput);
+type Job =
+  | { id: number; kind: 'parse'; chunks: Uint8Array[] }
+  | { id: number; kind: 'piece'; text: string }
+  | ({ id: number; kind: 'pack' } & Omit<PackInput, 'pieces'>);
+
+/** The pieces of each write body on its way in, one message each. */
+const pieces = new Map<number, string[]>();
 
 scope.onmessage = (event: MessageEvent) => {
   const job = event.data as Job;
@@ -36,7 +42,15 @@ scope.onmessage = (event: MessageEvent) => {
     scope.postMessage({ id: job.id, kind: 'done', rev: state.rev, keys: state.snapshot ? keys : null });
     return;
   }
-  pack(job).then(
+  if (job.kind === 'piece') {
+    const list = pieces.get(job.id) ?? [];
+    list.push(job.text);
+    pieces.set(job.id, list);
+    return;
+  }
+  const body = pieces.get(job.id) ?? [];
+  pieces.delete(job.id);
+  pack({ ...job, pieces: body }).then(
     (packed) => scope.postMessage({ id: job.id, kind: 'packed', ...packed }, [packed.bytes.buffer]),
     () => scope.postMessage({ id: job.id, kind: 'failed' }),
   );
