@@ -87,31 +87,59 @@ interface SyncRequest {
   done: boolean;
 }
 
-/** Every sync request of the page, from the DevTools protocol (sizes as on the wire). */
-function watchSync(cdp: CDPSession) {
+type Listener = (method: string, params: Record<string, unknown>) => void;
+
+/**
+ * Every sync request of the page and of its workers (the app reads the snapshot in a worker), from
+ * the DevTools protocol (sizes as on the wire); the workers get the same network conditions.
+ */
+async function watchSync(cdp: CDPSession): Promise<SyncRequest[]> {
   const byId = new Map<string, SyncRequest>();
   const list: SyncRequest[] = [];
-  cdp.on(
-    'Network.requestWillBeSent',
-    (e: { requestId: string; request: { url: string; method: string } }) => {
-      if (!e.request.url.includes('/api/sync/state') || e.request.method === 'OPTIONS') return;
-      const r = { method: e.request.method, status: 0, bytes: 0, done: false };
-      byId.set(e.requestId, r);
+  const listen: Listener = (method, e) => {
+    const id = String(e.requestId);
+    if (method === 'Network.requestWillBeSent') {
+      const req = e.request as { url: string; method: string };
+      if (!req.url.includes('/api/sync/state') || req.method === 'OPTIONS') return;
+      const r = { method: req.method, status: 0, bytes: 0, done: false };
+      byId.set(id, r);
       list.push(r);
-    },
-  );
-  cdp.on('Network.responseReceived', (e: { requestId: string; response: { status: number } }) => {
-    const r = byId.get(e.requestId);
-    if (r) r.status = e.response.status;
+    }
+    const r = byId.get(id);
+    if (!r) return;
+    if (method === 'Network.responseReceived') r.status = (e.response as { status: number }).status;
+    if (method === 'Network.loadingFinished') Object.assign(r, { bytes: e.encodedDataLength, done: true });
+    if (method === 'Network.loadingFailed') Object.assign(r, { status: -1, done: true });
+  };
+  for (const m of ['requestWillBeSent', 'responseReceived', 'loadingFinished', 'loadingFailed']) {
+    cdp.on(`Network.${m}` as 'Network.requestWillBeSent', (e: unknown) =>
+      listen(`Network.${m}`, e as Record<string, unknown>),
+    );
+  }
+  let seq = 0;
+  cdp.on('Target.attachedToTarget', (e: unknown) => {
+    const { sessionId, targetInfo } = e as { sessionId: string; targetInfo: { type: string } };
+    const send = (method: string, params: object = {}) =>
+      cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: ++seq, method, params }),
+      });
+    void (async () => {
+      if (targetInfo.type === 'worker') {
+        await send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+        await send('Network.emulateNetworkConditions', SLOW_4G);
+      }
+      await send('Runtime.runIfWaitingForDebugger');
+    })();
   });
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-    const r = byId.get(e.requestId);
-    if (r) Object.assign(r, { bytes: e.encodedDataLength, done: true });
+  cdp.on('Target.receivedMessageFromTarget', (e: unknown) => {
+    const message = JSON.parse((e as { message: string }).message) as {
+      method?: string;
+      params?: Record<string, unknown>;
+    };
+    if (message.method) listen(message.method, message.params ?? {});
   });
-  cdp.on('Network.loadingFailed', (e: { requestId: string }) => {
-    const r = byId.get(e.requestId);
-    if (r) Object.assign(r, { status: -1, done: true });
-  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   return list;
 }
 
@@ -175,7 +203,7 @@ async function phase(
   await stop();
   if (profile) {
     const { profile: data } = (await opts.cdp!.send('Profiler.stop')) as { profile: unknown };
-    const file = `${process.env.SYNC_PROFILE_DIR}/${name.replace(/\W+/g, '-')}.cpuprofile`;
+    const file = `${process.env.SYNC_PROFILE_DIR}/${name.replace(/[^a-z]+/gi, '-')}.cpuprofile`;
     (await import('node:fs')).writeFileSync(file, JSON.stringify(data));
   }
   const to = await pageNow(page);
@@ -226,8 +254,9 @@ it('a synced buyer at region scale on slow 4G and 4× CPU', async () => {
     await context.addInitScript(watchPage);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const sync = watchSync(cdp);
+    // No response bodies kept for DevTools: keeping an 11 MB one costs the page's own thread.
+    await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+    const sync = await watchSync(cdp);
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     let cardsAt = -1;
@@ -254,13 +283,19 @@ it('a synced buyer at region scale on slow 4G and 4× CPU', async () => {
     stub.setState({ ...snapshot, products }, 6);
     const mark = sync.length;
     phases.push(
-      await phase(page, sync, "pull of another device's change", async () => {
-        await until(
-          () => sync.slice(mark).some((r) => r.method === 'GET' && r.status === 200 && r.done),
-          120_000,
-        );
-        await sleep(4000);
-      }),
+      await phase(
+        page,
+        sync,
+        "pull of another device's change",
+        async () => {
+          await until(
+            () => sync.slice(mark).some((r) => r.method === 'GET' && r.status === 200 && r.done),
+            120_000,
+          );
+          await sleep(4000);
+        },
+        { cdp },
+      ),
     );
 
     const heart = page.locator('.product-card .fav-btn').first();

@@ -37,8 +37,10 @@ export interface ApiRequestOptions {
    * limit), not while it is still moving.
    */
   transfer?: boolean;
-  /** A 2xx answer's body is handed over as its bytes (the caller parses it), not parsed here. */
+  /** A 2xx answer's body is the `TransferAnswer` itself (the caller reads it), not parsed here. */
   rawBody?: boolean;
+  /** Where a transfer goes instead of `transfer` (the sync worker, which also reads the answer). */
+  via?: typeof transfer;
 }
 
 /** A server answer: its status (2xx or 304), its parsed body (or bytes), its ETag and headers. */
@@ -110,7 +112,7 @@ export async function apiAnswer(path: string, options: ApiRequestOptions = {}): 
   let body: unknown;
   try {
     if (options.transfer) {
-      const answer: TransferAnswer = await transfer(base + path, {
+      const answer: TransferAnswer = await (options.via ?? transfer)(base + path, {
         method,
         headers,
         body: options.bodyBytes ?? text,
@@ -118,7 +120,7 @@ export async function apiAnswer(path: string, options: ApiRequestOptions = {}): 
       status = answer.status;
       header = answer.header;
       const ok = status >= 200 && status < 300;
-      body = options.rawBody && ok ? answer.chunks : parseJson(decodeChunks(answer.chunks));
+      body = options.rawBody && ok ? answer : parseJson(decodeChunks(answer.chunks));
     } else {
       const res = await fetchWithTimeout(base + path, { method, headers, body: options.bodyBytes ?? text });
       status = res.status;

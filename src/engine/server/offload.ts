@@ -1,7 +1,7 @@
 // Sends the heavy steps of a sync transfer to a worker; where there is none (tests, an old platform),
 // they run here. A snapshot the worker read comes back repaired and is marked so.
 import { yieldToMain } from '../slice';
-import { decodeChunks } from './transfer';
+import { decodeChunks, transfer, type TransferAnswer, type TransferInit } from './transfer';
 import { pack, readState, type PackInput, type Packed, type ParsedState } from './syncPack';
 
 const repaired = new WeakSet<object>();
@@ -58,7 +58,7 @@ function theWorker(): Worker | null {
 
 function run<T>(
   post: (w: Worker, id: number) => void | Promise<void>,
-  handle: (message: Record<string, unknown>, parts: Record<string, unknown>) => T | undefined,
+  handle: (message: Record<string, unknown>, parts: Record<string, unknown>) => T | Error | undefined,
   inline: () => Promise<T>,
 ): Promise<T> {
   const w = theWorker();
@@ -76,7 +76,10 @@ function run<T>(
           return;
         }
         const done = handle(message, job.parts);
-        if (done !== undefined) {
+        if (done instanceof Error) {
+          jobs.delete(id);
+          reject(done);
+        } else if (done !== undefined) {
           jobs.delete(id);
           resolve(done);
         }
@@ -93,6 +96,55 @@ function run<T>(
       failed();
     }
   });
+}
+
+/** Takes a part of a parsed state in; the state once its last part came, else undefined. */
+function assemble(message: Record<string, unknown>, parts: Record<string, unknown>): ParsedState | undefined {
+  if (message.kind === 'part') {
+    const key = message.key as string;
+    if ('list' in message) {
+      const list = (parts[key] as unknown[] | undefined) ?? [];
+      for (const record of message.list as unknown[]) list.push(record);
+      parts[key] = list;
+    } else parts[key] = message.value;
+    return undefined;
+  }
+  if (message.kind !== 'done') return undefined;
+  const keys = message.keys as string[] | null;
+  if (!keys) return { rev: message.rev as number, snapshot: null };
+  const snapshot: Record<string, unknown> = {};
+  for (const key of keys) snapshot[key] = parts[key];
+  repaired.add(snapshot);
+  return { rev: message.rev as number, snapshot };
+}
+
+/** The headers a worker's answer named, read as the answer's own. */
+function headerOf(message: Record<string, unknown>): (name: string) => string | null {
+  const headers = (message.headers ?? {}) as Record<string, string | null>;
+  return (name) => headers[name.toLowerCase()] ?? null;
+}
+
+/**
+ * A sync read made by the worker: it fetches, parses and repairs there, so that none of the body's
+ * bytes pass through this thread; the state comes back in parts. Without a worker, an ordinary transfer.
+ */
+export function readInWorker(url: string, init: TransferInit): Promise<TransferAnswer> {
+  return run<TransferAnswer>(
+    (w, id) => w.postMessage({ id, kind: 'read', url, method: init.method, headers: init.headers }),
+    (message, parts) => {
+      if (message.kind === 'neterror') return new TypeError('Network request failed');
+      const base = {
+        status: message.status as number,
+        header: headerOf(message),
+        chunks: [] as Uint8Array[],
+      };
+      if (message.kind === 'answered') return { ...base, chunks: message.chunks as Uint8Array[] };
+      if (message.kind === 'bad') return { ...base, parsed: null };
+      const state = assemble(message, parts);
+      return state && { ...base, parsed: state };
+    },
+    () => transfer(url, init),
+  );
 }
 
 function joinChunks(chunks: readonly Uint8Array[]): Uint8Array<ArrayBuffer> {
@@ -116,25 +168,7 @@ export function parseSyncState(chunks: Uint8Array[]): Promise<ParsedState | null
       const whole = joinChunks(chunks);
       w.postMessage({ id, kind: 'parse', chunks: [whole] }, [whole.buffer]);
     },
-    (message, parts) => {
-      if (message.kind === 'bad') return null;
-      if (message.kind === 'part') {
-        const key = message.key as string;
-        if ('list' in message) {
-          const list = (parts[key] as unknown[] | undefined) ?? [];
-          for (const record of message.list as unknown[]) list.push(record);
-          parts[key] = list;
-        } else parts[key] = message.value;
-        return undefined;
-      }
-      if (message.kind !== 'done') return undefined;
-      const keys = message.keys as string[] | null;
-      if (!keys) return { rev: message.rev as number, snapshot: null };
-      const snapshot: Record<string, unknown> = {};
-      for (const key of keys) snapshot[key] = parts[key];
-      repaired.add(snapshot);
-      return { rev: message.rev as number, snapshot };
-    },
+    (message, parts) => (message.kind === 'bad' ? null : assemble(message, parts)),
     async () => readState(decodeChunks(chunks), false),
   );
 }

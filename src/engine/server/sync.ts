@@ -1,6 +1,7 @@
 // Snapshot storage and image uploads on the server.
 import { apiAnswer, apiRequest, asRecord, statusOf } from './http';
-import { packBody, parseSyncState } from './offload';
+import { packBody, parseSyncState, readInWorker } from './offload';
+import type { TransferAnswer } from './transfer';
 import { sliceBudget } from '../slice';
 import { getApiBase } from './storage';
 import type { SyncPutResponse, SyncStateResponse } from './types';
@@ -67,6 +68,7 @@ async function readState(ask: ReadMark | null, base: string): Promise<SyncStateR
   const answer = await apiAnswer('/api/sync/state', {
     transfer: true,
     rawBody: true,
+    via: readInWorker,
     headers: ask ? { 'If-None-Match': ask.etag } : undefined,
   });
   noteEncodings(answer.header('Accept-Encoding'), base);
@@ -74,7 +76,8 @@ async function readState(ask: ReadMark | null, base: string): Promise<SyncStateR
     if (!ask) throw new Error(INVALID_SYNC_ANSWER_MESSAGE);
     return { rev: ask.rev, snapshot: null, notModified: true };
   }
-  const state = await parseSyncState(answer.body as Uint8Array[]);
+  const raw = answer.body as TransferAnswer;
+  const state = raw.parsed !== undefined ? raw.parsed : await parseSyncState(raw.chunks);
   if (!state) throw new Error(INVALID_SYNC_ANSWER_MESSAGE);
   if (base === getApiBase()) lastRead = answer.etag ? { etag: answer.etag, rev: state.rev, base } : null;
   return { rev: state.rev, snapshot: state.snapshot as SyncSnapshot | null };

@@ -1,4 +1,5 @@
 // Sync transfers (the snapshot read and write): cut off only when they stall, never while bytes move.
+import { sliceBudget } from '../slice';
 
 export const STALL_MS = 6000;
 export const TIMEOUT_ABORT_MESSAGE = 'Waktu tunggu server habis (6 detik).';
@@ -26,6 +27,8 @@ export interface TransferAnswer {
   status: number;
   header: (name: string) => string | null;
   chunks: Uint8Array[];
+  /** A sync state already read from the body where the request went (a worker); null: not one. */
+  parsed?: { rev: number; snapshot: Record<string, unknown> | null } | null;
 }
 
 /** The UTF-8 size of a text, counted without encoding it (an 11 MB copy for a number). */
@@ -66,6 +69,8 @@ async function readWatched(
   if (!res.body) return [new Uint8Array(await res.arrayBuffer())];
   const reader = res.body.getReader();
   const chunks: Uint8Array[] = [];
+  // Bytes that arrived together are read in one go unless the read gives the thread back now and then.
+  const budget = sliceBudget();
   let timer = setTimeout(() => controller.abort(timeoutReason()), stallMs);
   try {
     for (;;) {
@@ -74,6 +79,7 @@ async function readWatched(
       if (done) break;
       chunks.push(value);
       timer = setTimeout(() => controller.abort(timeoutReason()), stallMs);
+      if (budget.due()) await budget.pause();
     }
     return chunks;
   } finally {
