@@ -183,3 +183,23 @@ describe('what the device knows of the server', () => {
     expect(sent.map((r) => r.headers['if-none-match'])).toEqual(['"r5"', undefined]);
   });
 });
+
+describe('the write body built in slices', () => {
+  it.each([
+    [
+      'records with absent and undefined fields',
+      { users: [{ id: 'u1', bio: undefined, tags: ['a', null] }] },
+    ],
+    ['a map beside lists', { users: [], carts: { u1: [{ productId: 'p1', qty: 2 }] } }],
+    [
+      'holes and texts that need escaping',
+      { chats: [{ text: '"kutip"\n\u2028 🍜' }, undefined, { text: '\\' }] },
+    ],
+    ['empty collections', { users: [], orders: [] }],
+  ])('is the same text as one JSON.stringify: %s', async (_label, snap) => {
+    const body = await packSyncBody(snap as never, 4, true);
+    expect(body.text).toBe(JSON.stringify({ snapshot: snap, baseRev: 4, force: true }));
+    expect(body.text.slice(body.snapshotStart, body.snapshotEnd)).toBe(JSON.stringify(snap));
+    expect(new TextDecoder().decode(body.bytes)).toBe(body.text);
+  });
+});
