@@ -7,6 +7,10 @@
 // Seeded bearer tokens "tok-admin", "tok-seller", "tok-buyer" (valid until the next reset).
 // Sign-in issues a fresh token; registration creates a "buyer" with id "srv_u-<n>".
 //
+// JSON answers go gzip-compressed when the request accepts gzip; sync answers say `Accept-Encoding: gzip`
+// (compressed write bodies are taken, unpacked to 32 MiB at most) and a write's answer carries the new
+// revision's ETag.
+//
 // Run directly: `node e2e/stub/server.mjs` (PORT env, default 8787; HOST env, default 127.0.0.1).
 // In-process: `const stub = await startStubServer({ port: 0 })`, then `stub.url`, `stub.close()` and
 // the control methods below; `stub.restart({ downMs })`, `stub.addFault(rule)`, `stub.pendingFaults()`,
