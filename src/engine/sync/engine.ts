@@ -19,7 +19,7 @@ import {
 import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapshot } from '../state';
 import { useAppStore } from '../store';
 import { effectsMuted, taping } from '../tape';
-import { keepIdentity, keepIdentitySliced } from './identity';
+import { keepIdentity, withKeptRecords } from './identity';
 import { forgetMark, keepMark, restoreMark } from './mark';
 import { uploadInlineImages } from './images';
 import {
@@ -140,16 +140,6 @@ function settleInFlight(remote: SyncStateResponse): void {
       (op) => carried.has(op.seq) && madeIds(op).some((id) => text.includes(JSON.stringify(id))),
     );
   if (landed) dropOps(carried);
-}
-
-/**
- * The server's collections of an answer about to be rebased on, each record equal to the device's
- * replaced by the device's object (in short slices).
- */
-async function withKeptRecords(remote: SyncStateResponse): Promise<SyncStateResponse> {
-  if (!remote.snapshot || remote.rev <= get().syncRev) return remote;
-  const kept = await keepIdentitySliced(usableCollections(remote.snapshot), () => pickSnapshot(get()));
-  return { ...remote, snapshot: markRepaired(kept) as SyncSnapshot };
 }
 
 function onStoreChange(state: AppState, prev: AppState): void {

@@ -1,8 +1,11 @@
 // A pulled snapshot keeps the device's own objects wherever the server's record is the same: the
 // writer, the screens and every timer keyed on a record then see no change where nothing changed.
 import { notePulled } from '../persistWriter';
+import { markRepaired, type SyncStateResponse } from '../server';
 import { sliceBudget } from '../slice';
 import type { SyncSnapshot } from '../state';
+import { useAppStore } from '../store';
+import { pickSnapshot, usableCollections } from './snapshot';
 
 /** Equal as JSON would carry them: the same fields and values, a field holding undefined counting as absent. */
 export function sameValue(a: unknown, b: unknown): boolean {
@@ -123,4 +126,15 @@ export async function keepIdentitySliced(
     }
   }
   return out as Partial<SyncSnapshot>;
+}
+
+/**
+ * A server answer about to be rebased on (a snapshot newer than the device's), with its collections
+ * kept as `keepIdentitySliced` keeps them; any other answer as it is.
+ */
+export async function withKeptRecords(remote: SyncStateResponse): Promise<SyncStateResponse> {
+  const get = useAppStore.getState;
+  if (!remote.snapshot || remote.rev <= get().syncRev) return remote;
+  const kept = await keepIdentitySliced(usableCollections(remote.snapshot), () => pickSnapshot(get()));
+  return { ...remote, snapshot: markRepaired(kept) as SyncSnapshot };
 }
