@@ -1,4 +1,5 @@
 // Two devices sharing one marketplace through the stub server: nothing either of them changes is lost.
+import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { importInPage, launchBrowser, newDevice, startDevServer, storedState, type Served } from './harness';
@@ -122,4 +123,40 @@ describe('two devices against one server', () => {
     expect(device.users.map((u) => u.id)).toEqual(expected);
     expect(device.stores.map((s) => s.id)).toEqual([shop.id]);
   });
+});
+
+describe('a push over a slow uplink', () => {
+  it('is not cut while its upload moves, and lands once', async () => {
+    // Descriptions that do not compress: the body's upload takes far longer than the 6 s limit.
+    const products = Array.from({ length: 64 }, (_, i) =>
+      makeProduct(shop, { id: `p_slow${i}`, description: randomBytes(1100).toString('base64') }),
+    );
+    const data = { ...marketplace, products: [product, ...products] };
+    stub.setState(data, 1);
+    const page = await openDevice({ seed: { ...data, sessionUserId: buyer.id }, apiToken: 'tok-buyer' });
+    await expect.poll(() => act(page, 'store.syncRev'), { timeout: 10_000 }).toBe(1);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const puts: number[] = [];
+    cdp.on('Network.requestWillBeSent', (e: { request: { method: string; url: string } }) => {
+      if (e.request.method === 'PUT' && e.request.url.includes('/api/sync/state')) puts.push(Date.now());
+    });
+    // 64 kbit/s up: 8 KB a second, about 70 KB to send.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 50,
+      downloadThroughput: 1_000_000,
+      uploadThroughput: 8192,
+    });
+    const t0 = Date.now();
+    await act(page, `store.toggleFavoriteProduct(${JSON.stringify(product.id)})`);
+    const hearted = () =>
+      (stub.state().snapshot as { users: { id: string; favoriteProducts: string[] }[] }).users.find(
+        (u) => u.id === buyer.id,
+      )?.favoriteProducts;
+    await expect.poll(hearted, { timeout: 40_000, interval: 250 }).toEqual([product.id]);
+    expect(Date.now() - t0).toBeGreaterThan(7000);
+    expect(puts).toHaveLength(1);
+    expect(stub.state().rev).toBe(2);
+  }, 60_000);
 });

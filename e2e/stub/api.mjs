@@ -245,10 +245,11 @@ export function createApiRoutes(d) {
 
     'GET /api/sync/state': (req) => {
       requireUser(req);
-      return { rev: d.sync.rev, snapshot: d.sync.snapshot };
+      // The record itself (replaced whole by every write): the encoded answer is kept while it lasts.
+      return d.sync;
     },
 
-    'PUT /api/sync/state': (req, body) => {
+    'PUT /api/sync/state': (req, body, _url, res) => {
       const writer = requireUser(req);
       const snapshot = body.snapshot;
       if (!snapshot || typeof snapshot !== 'object' || Array.isArray(snapshot)) {
@@ -265,6 +266,8 @@ export function createApiRoutes(d) {
         after: snapshot,
       });
       d.sync = { rev: d.sync.rev + 1, snapshot };
+      // The written state is the one a read would now get: its ETag, so the writer need not read it.
+      res?.setHeader('ETag', syncEtag(d));
       return { rev: d.sync.rev };
     },
   };
@@ -278,13 +281,15 @@ export function createApiRoutes(d) {
   };
 }
 
+const syncEtag = (d) => `"rev-${d.sync.rev}"`;
+
 /**
  * Conditional reads of the sync state: every answer names the revision as its ETag, and a read whose
  * If-None-Match names the current revision is to be answered 304 without a body (true then).
  */
 export function answerSyncUnchanged(d, req, res, pathname) {
   if (req.method !== 'GET' || pathname !== '/api/sync/state') return false;
-  const etag = `"rev-${d.sync.rev}"`;
+  const etag = syncEtag(d);
   res.setHeader('ETag', etag);
   const asked = String(req.headers['if-none-match'] ?? '')
     .split(',')

@@ -10,6 +10,10 @@
 // (st_penjual_uji, open, one BCA account) with three dishes, and one report of u_buyer about a dish.
 // Tests that need an empty server start it with `startStubServer({ snapshot: null })`.
 //
+// JSON answers go gzip-compressed when the request accepts gzip; sync answers say `Accept-Encoding: gzip`
+// (compressed write bodies are taken, unpacked to 32 MiB at most) and a write's answer carries the new
+// revision's ETag.
+//
 // Run directly: `node e2e/stub/server.mjs` (PORT env, default 8787; HOST env, default 127.0.0.1).
 // In-process: `const stub = await startStubServer({ port: 0 })`, then `stub.url`, `stub.close()` and
 // the control methods below; `stub.restart({ downMs })`, `stub.addFault(rule)`, `stub.pendingFaults()`,
@@ -46,6 +50,8 @@
 //   POST /__test/restart {downMs?}      -> answers, then closes every connection and listens again on the
 //                                          same port after downMs (default 0); all data is kept
 import { createServer } from 'node:http';
+import { promisify } from 'node:util';
+import { gunzip, gzip } from 'node:zlib';
 import { pathToFileURL } from 'node:url';
 import { answerSyncUnchanged, createApiRoutes } from './api.mjs';
 import { SYNC_PATH, answerLate, answerWithFault, createFaults, faultControlRoutes } from './faults.mjs';
@@ -64,8 +70,14 @@ import {
 
 export { SEED_REPORT_ID, SEED_STORE_ID, seedSnapshot } from './data.mjs';
 
-// A region-scale snapshot is about 11 MB; the limit only keeps a runaway test from filling memory.
+// A region-scale snapshot is about 11 MB; the limit only keeps a runaway test from filling memory. It
+// holds for a compressed body once unpacked, so a small body that unpacks to gigabytes is refused.
 const MAX_BODY = 32 * 1024 * 1024;
+const TOO_LARGE = 'Ukuran permintaan terlalu besar.';
+// Answers this small go as they are: compressing them saves nothing.
+const GZIP_FROM = 1024;
+const gzipAsync = promisify(gzip);
+const gunzipAsync = promisify(gunzip);
 
 function controlRoutes(d, faults, start) {
   return {
@@ -94,32 +106,74 @@ function controlRoutes(d, faults, start) {
   };
 }
 
-function readBody(req) {
+function readBytes(req) {
   return new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY) reject(new HttpError(413, 'Ukuran permintaan terlalu besar.'));
+      if (size > MAX_BODY) reject(new HttpError(413, TOO_LARGE));
       else chunks.push(chunk);
     });
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      if (!text) return resolve({});
-      try {
-        const value = JSON.parse(text);
-        resolve(value && typeof value === 'object' ? value : {});
-      } catch {
-        reject(new HttpError(400, 'Format permintaan tidak valid.'));
-      }
-    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
 
-function sendJson(res, status, value) {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(value));
+/** The request body as JSON; a gzip body (Content-Encoding) is unpacked, to MAX_BODY at most. */
+async function readBody(req) {
+  let bytes = await readBytes(req);
+  const encoding = String(req.headers['content-encoding'] ?? 'identity')
+    .trim()
+    .toLowerCase();
+  if (encoding === 'gzip') {
+    try {
+      bytes = await gunzipAsync(bytes, { maxOutputLength: MAX_BODY });
+    } catch (err) {
+      if (err?.code === 'ERR_BUFFER_TOO_LARGE' || err instanceof RangeError)
+        throw new HttpError(413, TOO_LARGE);
+      throw new HttpError(400, 'Format permintaan tidak valid.');
+    }
+  } else if (encoding !== 'identity') {
+    throw new HttpError(415, 'Pengodean permintaan tidak didukung.');
+  }
+  const text = bytes.toString('utf8');
+  if (!text) return {};
+  try {
+    const value = JSON.parse(text);
+    return value && typeof value === 'object' ? value : {};
+  } catch {
+    throw new HttpError(400, 'Format permintaan tidak valid.');
+  }
+}
+
+function acceptsGzip(req) {
+  return String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .some((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return name.trim() === 'gzip' && (!q || Number(q.slice(2)) > 0);
+    });
+}
+
+// The encoded text of the last large answer (the snapshot read), kept while the value is the same.
+let lastEncoded = { value: null, text: '', gz: null };
+
+async function sendJson(req, res, status, value) {
+  const same = lastEncoded.value === value && value !== null && typeof value === 'object';
+  const text = same ? lastEncoded.text : JSON.stringify(value);
+  const headers = { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding' };
+  if (text.length < GZIP_FROM || !acceptsGzip(req)) {
+    res.writeHead(status, headers);
+    res.end(text);
+    return;
+  }
+  const gz = same && lastEncoded.gz ? lastEncoded.gz : await gzipAsync(text);
+  if (value !== null && typeof value === 'object') lastEncoded = { value, text, gz };
+  if (res.writableEnded || req.socket.destroyed) return;
+  res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': gz.length });
+  res.end(gz);
 }
 
 function qrSvg(label) {
@@ -158,9 +212,9 @@ function createHandler(d, faults, extraRoutes, start) {
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
     res.setHeader(
       'Access-Control-Allow-Headers',
-      'Content-Type, Authorization, Idempotency-Key, If-None-Match',
+      'Content-Type, Authorization, Idempotency-Key, If-None-Match, Content-Encoding',
     );
-    res.setHeader('Access-Control-Expose-Headers', 'ETag');
+    res.setHeader('Access-Control-Expose-Headers', 'ETag, Accept-Encoding');
     res.setHeader('Access-Control-Max-Age', '600');
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
@@ -168,6 +222,8 @@ function createHandler(d, faults, extraRoutes, start) {
       return;
     }
     const url = new URL(req.url ?? '/', 'http://stub.local');
+    // Compressed write bodies are welcome (RFC 7694).
+    if (url.pathname === SYNC_PATH) res.setHeader('Accept-Encoding', 'gzip');
     const handle = async () => {
       try {
         const handler = control[`${req.method} ${url.pathname}`] ?? apiRoute(req.method, url.pathname);
@@ -186,7 +242,7 @@ function createHandler(d, faults, extraRoutes, start) {
       }
     };
     const send = (status, value) => {
-      if (status !== 304) return sendJson(res, status, value);
+      if (status !== 304) return void sendJson(req, res, status, value);
       res.writeHead(304);
       res.end();
     };

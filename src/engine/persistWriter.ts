@@ -1,10 +1,12 @@
 // Writes the store to the device database after the next paint, coalesced, and reads it at start-up.
 import { readLegacyText, removeLegacyText, usableStored } from './persist';
 import { PERSISTED_KEYS, type AppData, type PersistedKey, type PersistedState } from './state';
+import { sliceBudget } from './slice';
 import {
   changesBetween,
-  commit,
+  commitChanges,
   databaseAvailable,
+  noChanges,
   noteCommitted,
   noteRead,
   openStoreDb,
@@ -35,6 +37,8 @@ let firstWrite = true;
 let legacyPending = false;
 const extras = new Map<string, unknown>();
 const storedExtras = new Map<string, unknown>();
+/** Records as read from the server: they may be written ahead of the rest of a large write. */
+let pulled = new WeakSet<object>();
 /** Per extra name: what to run once a write carrying a value of it committed. */
 const onStored = new Map<string, (() => void)[]>();
 
@@ -83,8 +87,8 @@ export function flushWrites(): Promise<void> {
   if (!dirty && !extras.size) return Promise.resolve();
   dirty = false;
   const state = pick(host.read());
-  const changes = changesBetween(written, state, firstWrite);
-  if (!changes.ops.length && !extras.size) return Promise.resolve();
+  const changes = changesBetween(written, state, firstWrite, (record) => pulled.has(record as object));
+  if (noChanges(changes) && !extras.size) return Promise.resolve();
   const carried = new Map(extras);
   extras.clear();
   const callbacks: [string, (() => void)[]][] = [];
@@ -93,7 +97,7 @@ export function flushWrites(): Promise<void> {
     if (list) callbacks.push([name, list]);
     onStored.delete(name);
   }
-  const done = commit(db, changes.ops, carried).then((result) => {
+  const done = commitChanges(db, changes, carried, sliceBudget).then((result) => {
     const ok = result === true;
     if (ok) {
       written = state;
@@ -128,6 +132,16 @@ export function persistExtra(name: string, value: unknown, stored?: () => void):
   extras.set(name, value);
   if (stored) onStored.set(name, [...(onStored.get(name) ?? []), stored]);
   scheduleWrite();
+}
+
+/**
+ * Notes records that came from the server as they are. A write that changes many of them puts them in
+ * short transactions of their own, ahead of the one carrying the rest with the revision they belong to
+ * (a device stopped in between reads the server whole again); records written by the device's own
+ * actions always land together with their outbox entry.
+ */
+export function notePulled(records: Iterable<unknown>): void {
+  for (const record of records) if (typeof record === 'object' && record !== null) pulled.add(record);
 }
 
 /** True once the device database is open: extra values are kept there, not in local storage. */
@@ -240,6 +254,7 @@ export function resetPersistence(): void {
   extras.clear();
   storedExtras.clear();
   onStored.clear();
+  pulled = new WeakSet();
   writing = null;
   dirty = false;
 }

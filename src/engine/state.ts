@@ -81,6 +81,12 @@ export const SYNCED_KEYS = [
 ] as const;
 
 /** The 19 persisted keys, in key-table order. */
+/**
+ * The snapshot's optional field naming the operations it holds and its edit times (see sync/ledger.ts):
+ * no collection, so record checks leave it out, but it travels with the snapshot it describes.
+ */
+export const LEDGER_FIELD = 'opLedger';
+
 export const PERSISTED_KEYS = [...SYNCED_KEYS, 'sessionUserId', 'settings', 'geo', 'authThrottle'] as const;
 
 export type SyncedKey = (typeof SYNCED_KEYS)[number];

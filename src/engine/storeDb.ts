@@ -157,9 +157,18 @@ function uniqueIds(list: readonly unknown[]): string[] | null {
 }
 
 /** Writes a collection from nothing: every record, or the list whole when its ids cannot key it. */
-function fullRecordOps(key: RecordKey, next: readonly unknown[], ops: Op[], keyed: Keyed): void {
+function fullRecordOps(key: RecordKey, next: readonly unknown[], out: Changes, firstWrite: boolean): void {
+  const { ops, keyed } = out;
   const ids = uniqueIds(next);
   keyed.set(key, ids !== null);
+  if (ids && firstWrite) {
+    // Nothing is read back before the version key lands, with the last transaction: the records may
+    // go ahead in short ones.
+    out.early.push({ key, clear: true, records: next });
+    ops.push((s) => s(META).put(ids, idsKey(key)));
+    ops.push((s) => s(META).delete(wholeKey(key)));
+    return;
+  }
   ops.push((s) => s(key).clear());
   if (!ids) {
     ops.push((s) => s(META).put(next, wholeKey(key)));
@@ -183,11 +192,13 @@ function recordOps(
   key: RecordKey,
   prev: readonly unknown[] | undefined,
   next: readonly unknown[],
-  ops: Op[],
-  keyed: Keyed,
+  out: Changes,
+  firstWrite: boolean,
+  ahead: (record: unknown) => boolean,
 ): void {
+  const { ops } = out;
   if (!prev || !writtenKeyed.get(key)) {
-    fullRecordOps(key, next, ops, keyed);
+    fullRecordOps(key, next, out, firstWrite);
     return;
   }
   const limit = Math.min(prev.length, next.length);
@@ -203,12 +214,17 @@ function recordOps(
   if (!sameIds) {
     ids = uniqueIds(next);
     if (!ids) {
-      fullRecordOps(key, next, ops, keyed);
+      fullRecordOps(key, next, out, firstWrite);
       return;
     }
   }
   const kept = new Set(before);
-  const changed = after.filter((r) => !kept.has(r));
+  const fresh = after.filter((r) => !kept.has(r));
+  // Server records may land ahead of the rest: until the last transaction stores the revision they
+  // belong to, the device reads the server whole again.
+  const early = fresh.filter(ahead);
+  const changed = early.length ? fresh.filter((r) => !ahead(r)) : fresh;
+  if (early.length) out.early.push({ key, clear: false, records: early });
   if (changed.length) {
     ops.push((s) => {
       const store = s(key);
@@ -243,8 +259,17 @@ export function noteRead(state: Record<string, unknown>): void {
   }
 }
 
+/** Records that may be put ahead of the rest of a write, in transactions of their own. */
+interface Early {
+  key: RecordKey;
+  /** The store is emptied first (a first write). */
+  clear: boolean;
+  records: readonly unknown[];
+}
+
 export interface Changes {
   ops: Op[];
+  early: Early[];
   /** How the written collections are held once the changes committed. */
   keyed: Keyed;
 }
@@ -259,20 +284,21 @@ export function changesBetween(
   written: Partial<Record<PersistedKey, unknown>>,
   next: Record<PersistedKey, unknown>,
   firstWrite: boolean,
+  ahead: (record: unknown) => boolean = () => false,
 ): Changes {
-  const ops: Op[] = [];
-  const keyed: Keyed = new Map();
+  const out: Changes = { ops: [], early: [], keyed: new Map() };
   for (const key of PERSISTED_KEYS) {
     const value = next[key];
     if (!firstWrite && written[key] === value) continue;
     if (isRecordKey(key) && Array.isArray(value)) {
-      recordOps(key, firstWrite ? undefined : (written[key] as unknown[] | undefined), value, ops, keyed);
+      const prev = firstWrite ? undefined : (written[key] as unknown[] | undefined);
+      recordOps(key, prev, value, out, firstWrite, ahead);
     } else {
-      ops.push((s) => s(META).put(value, key));
+      out.ops.push((s) => s(META).put(value, key));
     }
   }
-  if (firstWrite && ops.length) ops.push((s) => s(META).put(STORAGE_VERSION, VERSION_KEY));
-  return { ops, keyed };
+  if (firstWrite && out.ops.length) out.ops.push((s) => s(META).put(STORAGE_VERSION, VERSION_KEY));
+  return out;
 }
 
 /** A write the platform refused: "full" when storage has no room left, "failed" for any other cause. */
@@ -280,14 +306,23 @@ export type WriteRefusal = 'full' | 'failed';
 
 const isQuota = (err: unknown): boolean => (err as { name?: unknown } | null)?.name === 'QuotaExceededError';
 
-/**
- * Applies the changes and the extra values in one transaction; resolves true once it committed, else
- * why the platform refused it (only a quota error counts as storage full).
- */
-export function commit(
+/** True when the write has nothing to put. */
+export function noChanges(changes: Changes): boolean {
+  return !changes.ops.length && !changes.early.length;
+}
+
+/** Below this many records ahead, a write stays one transaction. */
+const EARLY_SPLIT_FROM = 200;
+
+function putEarly(stores: (name: string) => IDBObjectStore, item: Early, from: number, to: number): void {
+  const store = stores(item.key);
+  if (from === 0 && item.clear) store.clear();
+  for (let i = from; i < to; i++) store.put(item.records[i], idOf(item.records[i]) as string);
+}
+
+function transact(
   db: StoreDb,
-  ops: readonly Op[],
-  extras: Map<string, unknown>,
+  fill: (stores: (name: string) => IDBObjectStore) => void,
 ): Promise<true | WriteRefusal> {
   const tx = (unwrap(db) as IDBDatabase).transaction([...DB_STORES], 'readwrite');
   let thrown: unknown = null;
@@ -297,12 +332,7 @@ export function commit(
     tx.onerror = (e) => e.preventDefault();
   });
   try {
-    const stores = (name: string) => tx.objectStore(name);
-    for (const op of ops) op(stores);
-    for (const [name, value] of extras) {
-      if (value === undefined) stores(META).delete(extraKey(name));
-      else stores(META).put(value, extraKey(name));
-    }
+    fill((name: string) => tx.objectStore(name));
     // Committing at once lets the write finish even when the page is closing.
     tx.commit?.();
   } catch (err) {
@@ -314,4 +344,77 @@ export function commit(
     }
   }
   return done;
+}
+
+/**
+ * Applies the changes and the extra values; resolves true once they committed, else why the platform
+ * refused (only a quota error counts as storage full). Everything lands in one transaction, except many
+ * records allowed ahead: those go first in transactions short enough to keep every task brief, and the
+ * rest (the small keys, the id lists, the extra values such as the outbox and the revision) in the last.
+ */
+export async function commitChanges(
+  db: StoreDb,
+  changes: Changes,
+  extras: Map<string, unknown>,
+  budget: () => { due: () => boolean; pause: () => Promise<void> } = () => ({
+    due: () => false,
+    pause: async () => undefined,
+  }),
+): Promise<true | WriteRefusal> {
+  const count = changes.early.reduce((n, item) => n + item.records.length, 0);
+  if (count < EARLY_SPLIT_FROM) {
+    return commit(
+      db,
+      [
+        ...changes.early.map(
+          (item): Op =>
+            (s) =>
+              putEarly(s, item, 0, item.records.length),
+        ),
+        ...changes.ops,
+      ],
+      extras,
+    );
+  }
+  const slice = budget();
+  let item = 0;
+  let at = 0;
+  while (item < changes.early.length) {
+    const done = await transact(db, (stores) => {
+      // At least a few records per transaction, however slow the device.
+      let issued = 0;
+      while (item < changes.early.length && (issued < 16 || !slice.due())) {
+        const current = changes.early[item];
+        const to = Math.min(current.records.length, at + 16);
+        putEarly(stores, current, at, to);
+        issued += to - at;
+        at = to;
+        if (at >= current.records.length) {
+          item += 1;
+          at = 0;
+        }
+      }
+    });
+    if (done !== true) return done;
+    await slice.pause();
+  }
+  return commit(db, changes.ops, extras);
+}
+
+/**
+ * Applies the changes and the extra values in one transaction; resolves true once it committed, else
+ * why the platform refused it.
+ */
+export function commit(
+  db: StoreDb,
+  ops: readonly Op[],
+  extras: Map<string, unknown>,
+): Promise<true | WriteRefusal> {
+  return transact(db, (stores) => {
+    for (const op of ops) op(stores);
+    for (const [name, value] of extras) {
+      if (value === undefined) stores(META).delete(extraKey(name));
+      else stores(META).put(value, extraKey(name));
+    }
+  });
 }

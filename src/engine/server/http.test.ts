@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFetch } from './fakeServer.testkit';
-import { NO_SERVER_MESSAGE, UNREACHABLE_MESSAGE, apiRequest, statusOf } from './http';
+import { installFetch, xhrs } from './fakeServer.testkit';
+import { NO_SERVER_MESSAGE, UNREACHABLE_MESSAGE, apiAnswer, apiRequest, statusOf } from './http';
 import { setApiBase, setApiToken } from './storage';
 
 const BASE = 'https://api.example.id';
@@ -169,5 +169,34 @@ describe('sync transfers', () => {
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(outcome).toBe(UNREACHABLE_MESSAGE);
+  });
+});
+
+describe('sync writes watch the upload', () => {
+  it('a write whose upload keeps moving is never cut, and is cut 6000 ms after it stopped', async () => {
+    vi.useFakeTimers();
+    installFetch(() => 'hang');
+    let outcome: unknown = 'pending';
+    apiRequest('/api/sync/state', { method: 'PUT', body: { s: 'x'.repeat(1000) }, transfer: true }).catch(
+      (err: Error) => (outcome = err.message),
+    );
+    // Two minutes of a slow uplink: a little more of the body every 5 s.
+    for (let i = 0; i < 24; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      xhrs.at(-1)!.uploadProgress();
+    }
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(outcome).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(UNREACHABLE_MESSAGE);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a write answered after its upload resolves with the answer', async () => {
+    const sent = installFetch(() => ({ json: { rev: 4 }, headers: { ETag: '"r4"' } }));
+    const answer = await apiAnswer('/api/sync/state', { method: 'PUT', bodyText: '{"a":1}', transfer: true });
+    expect(answer).toMatchObject({ status: 200, body: { rev: 4 }, etag: '"r4"' });
+    expect(sent[0]).toMatchObject({ method: 'PUT', body: { a: 1 } });
   });
 });

@@ -1,10 +1,10 @@
 // Requests to the marketplace server: time limit, bearer token and error messages.
 import { getApiBase, getApiToken } from './storage';
+import { decodeChunks, timeoutReason, transfer, type TransferAnswer } from './transfer';
 
 export const REQUEST_TIMEOUT_MS = 6000;
 export const NO_SERVER_MESSAGE = 'Alamat server belum diatur. Buka Pengaturan → Server.';
 export const UNREACHABLE_MESSAGE = 'Server tidak dapat dihubungi. Periksa koneksi internet.';
-export const TIMEOUT_ABORT_MESSAGE = 'Waktu tunggu server habis (6 detik).';
 
 /** A refusal answered by the server, with its HTTP status. */
 export class ServerError extends Error {
@@ -21,8 +21,7 @@ export function statusOf(err: unknown): number | undefined {
   return err instanceof ServerError ? err.status : undefined;
 }
 
-/** A slow link (1 Mbps) in bytes per second: the time a sync body may need on top of the limit. */
-export const SLOW_LINK_BYTES_PER_S = 125_000;
+export { SLOW_LINK_BYTES_PER_S, TIMEOUT_ABORT_MESSAGE, utf8Length } from './transfer';
 
 export interface ApiRequestOptions {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -30,26 +29,26 @@ export interface ApiRequestOptions {
   body?: unknown;
   /** The body's JSON text, serialised by the caller (instead of `body`). */
   bodyText?: string;
+  /** The body's bytes as they go (a compressed body, with its Content-Encoding among the headers). */
+  bodyBytes?: Uint8Array<ArrayBuffer>;
   headers?: Record<string, string>;
   /**
-   * A sync transfer: cut off only when it stalls (no answer within the limit plus the time the body
-   * needs at 1 Mbps, or no bytes of the answer for the limit), not while it is still moving.
+   * A sync transfer: cut off only when it stalls (no upload progress nor bytes of the answer for the
+   * limit), not while it is still moving.
    */
   transfer?: boolean;
+  /** A 2xx answer's body is the `TransferAnswer` itself (the caller reads it), not parsed here. */
+  rawBody?: boolean;
+  /** Where a transfer goes instead of `transfer` (the sync worker, which also reads the answer). */
+  via?: typeof transfer;
 }
 
-/** A server answer: its status (2xx or 304), its parsed body and its ETag. */
+/** A server answer: its status (2xx or 304), its parsed body (or bytes), its ETag and headers. */
 export interface ApiAnswer {
   status: number;
   body: unknown;
   etag: string | null;
-}
-
-function timeoutReason(): Error {
-  if (typeof DOMException === 'function') return new DOMException(TIMEOUT_ABORT_MESSAGE, 'TimeoutError');
-  const err = new Error(TIMEOUT_ABORT_MESSAGE);
-  err.name = 'TimeoutError';
-  return err;
+  header: (name: string) => string | null;
 }
 
 /** fetch, aborted once the limit passes; the timer is cleared however the request settles. */
@@ -83,66 +82,6 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The answer's text, aborted when no bytes arrive for the limit; rejects on a stall. */
-async function readWatched(res: Response, controller: AbortController, stallMs: number): Promise<string> {
-  if (!res.body) return res.text();
-  const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  const chunks: string[] = [];
-  let timer = setTimeout(() => controller.abort(timeoutReason()), stallMs);
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      clearTimeout(timer);
-      if (done) break;
-      chunks.push(decoder.decode(value, { stream: true }));
-      timer = setTimeout(() => controller.abort(timeoutReason()), stallMs);
-    }
-    chunks.push(decoder.decode());
-    return chunks.join('');
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The UTF-8 size of a text, counted without encoding it (an 11 MB copy for a number). */
-export function utf8Length(text: string): number {
-  let bytes = text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) continue;
-    if (c < 0x800) bytes += 1;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      // A surrogate pair: two UTF-16 units, four bytes.
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 2;
-        i++;
-      } else bytes += 2;
-    } else bytes += 2;
-  }
-  return bytes;
-}
-
-/** A sync transfer: the limit for the answer to start grows with the body at 1 Mbps. */
-async function fetchTransfer(url: string, init: RequestInit): Promise<{ res: Response; text: string }> {
-  const bytes = ArrayBuffer.isView(init.body)
-    ? init.body.byteLength
-    : typeof init.body === 'string'
-      ? new TextEncoder().encode(init.body).byteLength
-      : 0;
-  const controller = new AbortController();
-  const startMs = REQUEST_TIMEOUT_MS + Math.ceil((bytes / SLOW_LINK_BYTES_PER_S) * 1000);
-  const timer = setTimeout(() => controller.abort(timeoutReason()), startMs);
-  let res: Response;
-  try {
-    res = await fetch(url, { ...init, signal: controller.signal });
-  } finally {
-    clearTimeout(timer);
-  }
-  return { res, text: await readWatched(res, controller, REQUEST_TIMEOUT_MS) };
-}
-
 export function asRecord(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -160,34 +99,47 @@ export async function apiAnswer(path: string, options: ApiRequestOptions = {}): 
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   Object.assign(headers, options.headers);
-  const init: RequestInit = { method: options.method ?? 'GET', headers };
-  if (options.bodyText !== undefined) init.body = options.bodyText;
-  else if (options.body !== undefined) init.body = JSON.stringify(options.body);
+  const method = options.method ?? 'GET';
+  const text =
+    options.bodyText !== undefined
+      ? options.bodyText
+      : options.body !== undefined
+        ? JSON.stringify(options.body)
+        : undefined;
 
-  let res: Response;
+  let status: number;
+  let header: (name: string) => string | null;
   let body: unknown;
   try {
     if (options.transfer) {
-      const answer = await fetchTransfer(base + path, init);
-      res = answer.res;
-      body = parseJson(answer.text);
+      const answer: TransferAnswer = await (options.via ?? transfer)(base + path, {
+        method,
+        headers,
+        body: options.bodyBytes ?? text,
+      });
+      status = answer.status;
+      header = answer.header;
+      const ok = status >= 200 && status < 300;
+      body = options.rawBody && ok ? answer : parseJson(decodeChunks(answer.chunks));
     } else {
-      res = await fetchWithTimeout(base + path, init);
+      const res = await fetchWithTimeout(base + path, { method, headers, body: options.bodyBytes ?? text });
+      status = res.status;
+      header = (name) => res.headers.get(name);
+      body = await readJsonBody(res);
     }
   } catch {
     throw new Error(UNREACHABLE_MESSAGE);
   }
-  if (!options.transfer) body = await readJsonBody(res);
-  const etag = res.headers.get('ETag');
-  if (res.status === 304) return { status: 304, body: undefined, etag };
-  if (!res.ok) {
+  const etag = header('ETag');
+  if (status === 304) return { status: 304, body: undefined, etag, header };
+  if (status < 200 || status >= 300) {
     const error = asRecord(body).error;
     throw new ServerError(
-      typeof error === 'string' && error.trim() !== '' ? error : `Permintaan gagal (HTTP ${res.status}).`,
-      res.status,
+      typeof error === 'string' && error.trim() !== '' ? error : `Permintaan gagal (HTTP ${status}).`,
+      status,
     );
   }
-  return { status: res.status, body, etag };
+  return { status, body, etag, header };
 }
 
 /** Sends a JSON request to the configured server and resolves with the parsed answer (undefined when none). */

@@ -48,8 +48,14 @@ export {
   INVALID_SYNC_ANSWER_MESSAGE,
   MISSING_REV_MESSAGE,
   MISSING_UPLOAD_URL_MESSAGE,
+  adoptReadMark,
   fetchSyncState,
+  forgetReads,
+  packSyncBody,
   putSyncBody,
+  readMark,
+  serverTakesGzip,
+  type ReadMark,
   putSyncState,
   syncPutBody,
   type SyncPutBody,
@@ -57,3 +63,4 @@ export {
   uploadImage,
 } from './sync';
 export { sendPush } from './push';
+export { isRepaired, markRepaired } from './offload';

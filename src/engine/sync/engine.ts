@@ -8,17 +8,20 @@ import {
   getApiBase,
   getApiToken,
   issuedToken,
+  markRepaired,
   onApiAccessChange,
+  packSyncBody,
   putSyncBody,
   refuseApiToken,
   statusOf,
-  syncPutBody,
   takeOlderTokenDropped,
   type SyncStateResponse,
 } from '../server';
 import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapshot } from '../state';
 import { useAppStore } from '../store';
 import { effectsMuted, taping } from '../tape';
+import { keepIdentity, withKeptRecords } from './identity';
+import { forgetMark, keepMark, restoreMark } from './mark';
 import { uploadInlineImages } from './images';
 import {
   forgetLedger,
@@ -65,6 +68,8 @@ let timerDue = 0;
 let pushInFlight = false;
 let pushRequested = false;
 let pullInFlight = false;
+/** The pull under way: a push waits for it rather than reading the snapshot a second time. */
+let pulling: Promise<boolean> | null = null;
 let applyingRemote = false;
 let started = false;
 let failures = 0;
@@ -216,6 +221,7 @@ function settleInFlight(remote: SyncStateResponse): void {
 }
 
 function onStoreChange(state: AppState, prev: AppState): void {
+  if (state.syncRev !== prev.syncRev) keepMark();
   // The engine's own writes, and an action's writes (its recorder keeps them), are not noted here.
   if (applyingRemote || taping()) return;
   if (!sharedChanged(state, prev)) return;
@@ -304,13 +310,15 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     const ledger = ledgerWith(heldLedger(), own);
     const sending = { ...uploaded, [LEDGER_FIELD]: ledger } as SyncSnapshot;
     // Serialised once: the request sends this text and the mark keeps the hash of the snapshot's part.
-    const body = syncPutBody(sending, baseRev, false);
-    const sent = textHash(body.text, body.snapshotStart, body.snapshotEnd);
+    const body = await packSyncBody(sending, baseRev, false);
+    const sent = body.sent ?? textHash(body.text, body.snapshotStart, body.snapshotEnd);
     await markInFlight({ baseRev, sent, carried: [...carried] });
     try {
       const answer = await putSyncBody(body);
       clearInFlight();
       pushed(base, uploaded, carried, answer.rev, ledger);
+      // The write's ETag names what the device now holds: the next read is answered 304.
+      keepMark();
       return;
     } catch (err) {
       // A refusal of the request itself did not land. A 409 may answer a resend of a write that did,
@@ -323,6 +331,7 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
       if (statusOf(err) !== 409 || attempt >= CONFLICT_RETRIES) throw err;
       remote = await fetchSyncState();
       settleInFlight(remote);
+      remote = await withKeptRecords(remote);
     }
   }
 }
@@ -330,6 +339,8 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
 export async function pushSnapshot(): Promise<void> {
   if (!serverReady() || !currentUser(get())) return;
   if (!enforceSessionOwner()) return;
+  // A pull under way brings the server's state; its read is not made a second time.
+  if (pulling && !pushInFlight) await pulling.catch(() => false);
   if (pushInFlight) {
     pushRequested = true;
     return;
@@ -340,8 +351,9 @@ export async function pushSnapshot(): Promise<void> {
     // A server still at this device's revision answers 304: nothing to read before the write. Data that
     // may hold another account's changes is built again from the server's first.
     const foreign = foreignView();
-    const remote = await fetchSyncState(foreign ? undefined : get().syncRev);
-    settleInFlight(remote);
+    const read = await fetchSyncState(foreign ? undefined : get().syncRev);
+    settleInFlight(read);
+    const remote = await withKeptRecords(read);
     if (foreign && remote.snapshot) rebase(remote.snapshot, { syncRev: remote.rev });
     await pushOnce(remote);
     failures = 0;
@@ -386,8 +398,18 @@ export async function pushBeforeSignOut(limitMs = 5000): Promise<boolean> {
 }
 
 /** Reads the server's snapshot and rebases on it when it is newer; true when it was applied. */
-export async function pullSnapshot(): Promise<boolean> {
-  if (!serverReady() || applyingRemote || pushInFlight || pullInFlight) return false;
+export function pullSnapshot(): Promise<boolean> {
+  if (!serverReady() || applyingRemote || pushInFlight || pullInFlight) return Promise.resolve(false);
+  const run = pullOnce();
+  pulling = run;
+  const done = () => {
+    if (pulling === run) pulling = null;
+  };
+  run.then(done, done);
+  return run;
+}
+
+async function pullOnce(): Promise<boolean> {
   enforceSessionOwner();
   pullInFlight = true;
   try {
@@ -401,14 +423,19 @@ export async function pullSnapshot(): Promise<boolean> {
     // A push that started meanwhile reads the server itself.
     if (pushInFlight || applyingRemote) return false;
     settleInFlight(answer);
-    const pending = hasOwnOps();
     if (answer.snapshot && answer.rev > get().syncRev) {
+      answer = await withKeptRecords(answer);
+      if (pushInFlight || applyingRemote || !answer.snapshot || answer.rev <= get().syncRev) return false;
+      const pending = hasOwnOps();
       rebase(answer.snapshot, syncedPatch(answer.rev));
+      keepMark();
       // The rebased state holds changes the server lacks: send them now.
       if (pending && currentUser(get())) scheduleSync(0);
       return true;
     }
+    const pending = hasOwnOps();
     if (answer.rev !== 0 && answer.rev !== get().syncRev) useAppStore.setState({ syncRev: answer.rev });
+    keepMark();
     // Changes left from an earlier run or a push that never happened.
     if (pending && !syncTimer && currentUser(get())) scheduleSync(0);
     return false;
@@ -433,7 +460,12 @@ export function applyRemote(patch: Partial<AppData>): void {
     if ((SYNCED_COLLECTIONS as readonly string[]).includes(key)) collections[key] = value;
     else extra[key] = value;
   }
-  rebase(collections, extra as Partial<AppData>);
+  // Records equal to the device's keep their objects: the writer and the screens see only what changed.
+  rebase(
+    markRepaired(keepIdentity(usableCollections(collections), pickSnapshot(get()))),
+    extra as Partial<AppData>,
+  );
+  keepMark();
   if (hasOwnOps()) scheduleSync(PUSH_DELAY_MS);
 }
 
@@ -448,6 +480,7 @@ function onWake(): void {
 export function startSync(): void {
   if (started) return;
   started = true;
+  restoreMark();
   enforceSessionOwner();
   refreshAccess();
   const unsubscribe = useAppStore.subscribe(onStoreChange);
@@ -480,10 +513,12 @@ export function stopSync(): void {
   pushInFlight = false;
   pushRequested = false;
   pullInFlight = false;
+  pulling = null;
   applyingRemote = false;
   started = false;
   failures = 0;
   rebasedFor = undefined;
+  forgetMark();
   forgetOps();
   forgetLedger();
 }

@@ -8,8 +8,10 @@ import { storage } from '../persist';
 import { databaseOpen, persistExtra, storedExtra } from '../persistWriter';
 import { decodeArgs, type Op } from './ops';
 
+import { LEDGER_FIELD } from '../state';
+
 /** The field of the snapshot that holds the ledger. */
-export const LEDGER_FIELD = 'opLedger';
+export { LEDGER_FIELD };
 /** The ledger of the server's snapshot last read, as an extra value of the device database. */
 export const LEDGER_EXTRA = 'sync-ledger';
 export const LEDGER_KEY = 'jelundra-sync-ledger';

@@ -1,6 +1,7 @@
 // The shared collections as one snapshot.
-import { SYNCED_KEYS, type SyncedKey, type SyncSnapshot } from '../state';
+import { LEDGER_FIELD, SYNCED_KEYS, type SyncedKey, type SyncSnapshot } from '../state';
 import { sanitizeSnapshot } from '../records';
+import { isRepaired } from '../server/offload';
 
 export const SYNCED_COLLECTIONS: readonly SyncedKey[] = SYNCED_KEYS;
 
@@ -20,5 +21,17 @@ export function sharedChanged(a: SyncSnapshot, b: SyncSnapshot): boolean {
  * shape is left out, so the local one stays. A broken record would crash every screen.
  */
 export function usableCollections(snapshot: unknown): Partial<SyncSnapshot> {
+  // Repaired where it was read (in the worker): not walked a second time.
+  if (isRepaired(snapshot)) {
+    if (!Object.hasOwn(snapshot as object, LEDGER_FIELD)) return snapshot as Partial<SyncSnapshot>;
+    const { [LEDGER_FIELD]: _ledger, ...collections } = snapshot as Record<string, unknown>;
+    return collections as Partial<SyncSnapshot>;
+  }
   return sanitizeSnapshot(snapshot);
+}
+
+/** The collections with the ledger the snapshot they came from carried, if any. */
+export function withLedgerOf<T extends object>(from: unknown, collections: T): T {
+  if (!from || typeof from !== 'object' || !Object.hasOwn(from, LEDGER_FIELD)) return collections;
+  return { ...collections, [LEDGER_FIELD]: (from as Record<string, unknown>)[LEDGER_FIELD] };
 }
