@@ -81,8 +81,9 @@ let browser: Browser;
 
 beforeAll(async () => {
   [stubA, stubB, served, browser] = await Promise.all([
-    startStubServer(),
-    startStubServer(),
+    // Both start empty: server B must hold nothing but what is written to it here.
+    startStubServer({ snapshot: null }),
+    startStubServer({ snapshot: null }),
     serveApp(),
     launchBrowser(),
   ]);
