@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
-import { useAppStore } from '../engine/store';
-import { REJECT_REASON, visibleLength } from '../engine/limits';
+import { REJECT_REASON, useAppStore, visibleLength } from '../engine';
 import { showToast } from './toast';
 
 /** The bounds of the reason given when a transfer proof is rejected. */

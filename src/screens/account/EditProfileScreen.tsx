@@ -1,11 +1,15 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { BadgeCheck, Camera, Image as ImageIcon, Shield, ShieldCheck, Trash2 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { editedFields } from '../../engine/edits';
-import { KECAMATAN_LIST, type Kecamatan } from '../../engine/region';
-import type { Picture, User } from '../../engine/types';
+import {
+  KECAMATAN_LIST,
+  currentUser,
+  editedFields,
+  useAppStore,
+  type Kecamatan,
+  type Picture,
+  type User,
+} from '../../engine';
 import {
   Avatar,
   Button,

@@ -17,15 +17,20 @@ import {
   UserX,
   FileWarning,
 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { SIGN_IN_TO_SYNC_MESSAGE } from '../../engine/sync';
-import { formatDate } from '../../engine/format';
-import { USER_STATUS_LABELS } from '../../engine/labels';
-import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE, APP_VERSION } from '../../engine/identity';
+import {
+  APP_LOGO_URL,
+  APP_SLOGAN,
+  APP_TAGLINE,
+  APP_VERSION,
+  SIGN_IN_TO_SYNC_MESSAGE,
+  USER_STATUS_LABELS,
+  currentUser,
+  formatDate,
+  hasAdminRights,
+  useAppStore,
+} from '../../engine';
 import { Avatar, Banner, showToast, useConfirm } from '../../ui';
-import { MenuRow } from './MenuRow';
-import { hasAdminRights } from '../../engine/rights';
+import { MenuRow } from '../../ui/MenuRow';
 
 const ROLE_LABELS = { admin: 'Admin', seller: 'Penjual', buyer: 'Pembeli' } as const;
 

@@ -3,13 +3,19 @@ import { REJECT_REASON_MAX, REJECT_REASON_MIN } from '../../ui/useRejectTransfer
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { BadgeCheck, ExternalLink, XCircle } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { Payment } from '../../engine/types';
-import { cx, formatDateTime, formatRupiah } from '../../engine/format';
-import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
+import {
+  PAYMENT_METHOD_LABELS,
+  cx,
+  formatDateTime,
+  formatRupiah,
+  linkTo,
+  paymentStatusBadgeClass,
+  paymentStatusLabel,
+  useAppStore,
+  type Payment,
+} from '../../engine';
 import { BottomSheet, Button, TextArea, isSafeImageSrc, showToast, useConfirm } from '../../ui';
 import { isCancellable, needsVerification, shopLabel } from './adminPayments';
-import { linkTo } from '../../engine/links';
 
 const CANCEL_NOTE =
   'Untuk transaksi yang tidak dapat diselesaikan. Jika pesanan masih menunggu konfirmasi, pesanan dibatalkan otomatis dan stok dikembalikan. Tindakan tercatat di riwayat aktivitas admin.';

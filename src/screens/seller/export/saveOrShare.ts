@@ -1,5 +1,5 @@
 // Hands a finished file to the user: the share sheet inside the phone app, a download in a browser.
-import { getPhoneBridge } from '../../../engine/device';
+import { getPhoneBridge } from '../../../engine';
 
 const REVOKE_AFTER_MS = 5000;
 

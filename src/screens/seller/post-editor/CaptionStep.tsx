@@ -1,4 +1,4 @@
-import type { Product } from '../../../engine/types';
+import { type Product } from '../../../engine';
 import { Button, FormField, TextArea } from '../../../ui';
 import { CAPTION_MAX } from './postEditor';
 

@@ -1,6 +1,5 @@
 // The post editor's tables and pure steps: sample pictures, image order, size estimate, tags.
-import type { Artwork, Post, PostStatus } from '../../../engine/types';
-import { POST_CAPTION, visibleLength } from '../../../engine/limits';
+import { POST_CAPTION, visibleLength, type Artwork, type Post, type PostStatus } from '../../../engine';
 
 export const MAX_IMAGES = 6;
 export const CAPTION_MAX = POST_CAPTION.max;

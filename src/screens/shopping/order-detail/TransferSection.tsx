@@ -1,9 +1,7 @@
 // Bank transfer: the shop's account and deadline, the buyer's proof, the shop's or admin's verification.
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { Camera, ImagePlus, ShieldCheck, XCircle } from 'lucide-react';
-import { formatDateTime, formatRupiah, timeAgo } from '../../../engine/format';
-import { useAppStore } from '../../../engine/store';
-import type { Payment } from '../../../engine/types';
+import { formatDateTime, formatRupiah, timeAgo, useAppStore, type Payment } from '../../../engine';
 import {
   Banner,
   BottomSheet,
