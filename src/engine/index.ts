@@ -166,6 +166,8 @@ export {
 } from './sync';
 export {
   compressImage,
+  decodeImage,
+  readAsDataUrl,
   copyToClipboard,
   describeDevice,
   getPhoneBridge,

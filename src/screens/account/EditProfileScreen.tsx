@@ -9,6 +9,8 @@ import {
   type Kecamatan,
   type Picture,
   type User,
+  readAsDataUrl,
+  decodeImage,
 } from '../../engine';
 import {
   Avatar,
@@ -24,7 +26,7 @@ import {
   focusFirstInvalid,
 } from '../../ui';
 import { AvatarCropSheet } from './EditProfileCropSheet';
-import { avatarFileProblem, decodePhoto, readFileAsDataUrl } from './editProfileCrop';
+import { avatarFileProblem } from './editProfileCrop';
 import {
   PROFILE_LIMITS,
   profileChanges,
@@ -85,14 +87,14 @@ function EditProfile({ user }: { user: User }) {
     const pick = ++picks.current;
     let src: string;
     try {
-      src = await readFileAsDataUrl(file);
+      src = await readAsDataUrl(file);
     } catch {
       showToast('Gagal membaca foto.', 'error');
       return;
     }
     setCrop({ pick, src, img: null });
     try {
-      const img = await decodePhoto(src);
+      const img = await decodeImage(src);
       setCrop((c) => (c?.pick === pick ? { ...c, img } : c));
     } catch {
       if (picks.current !== pick) return;
