@@ -12,7 +12,7 @@ export function useRejectTransfer(): (orderId: string, reason: string) => boolea
   return useCallback(
     (orderId, reason) => {
       if (visibleLength(reason) < REJECT_REASON_MIN) {
-        showToast('Tuliskan alasan penolakan minimal 5 karakter.', 'error');
+        showToast(`Tuliskan alasan penolakan minimal ${REJECT_REASON_MIN} karakter.`, 'error');
         return false;
       }
       const res = verifyTransfer(orderId, false, reason);

@@ -65,7 +65,7 @@ export function TransactionSheet({ paymentId, onClose }: { paymentId: string; on
 
   const rejectProofByAdmin = () => {
     if (rejectReason.trim().length < REASON_MIN) {
-      showToast('Tuliskan alasan penolakan minimal 5 karakter.', 'error');
+      showToast(`Tuliskan alasan penolakan minimal ${REASON_MIN} karakter.`, 'error');
       return;
     }
     const res = verifyTransfer(payment.orderId, false, rejectReason);
@@ -79,7 +79,7 @@ export function TransactionSheet({ paymentId, onClose }: { paymentId: string; on
 
   const cancelPaymentByAdmin = () => {
     if (cancelReason.trim().length < REASON_MIN) {
-      showToast('Tuliskan alasan pembatalan minimal 5 karakter.', 'error');
+      showToast(`Tuliskan alasan pembatalan minimal ${REASON_MIN} karakter.`, 'error');
       return;
     }
     const res = adminCancelPayment(payment.orderId, cancelReason);
@@ -171,7 +171,7 @@ export function TransactionSheet({ paymentId, onClose }: { paymentId: string; on
             <TextArea
               rows={2}
               maxLength={REASON_MAX}
-              placeholder="Alasan penolakan (minimal 5 karakter)"
+              placeholder={`Alasan penolakan (minimal ${REASON_MIN} karakter)`}
               aria-label="Alasan penolakan"
               value={rejectReason}
               onChange={(e) => setRejectReason(e.target.value)}
@@ -192,7 +192,7 @@ export function TransactionSheet({ paymentId, onClose }: { paymentId: string; on
             <TextArea
               rows={2}
               maxLength={REASON_MAX}
-              placeholder="Alasan pembatalan (minimal 5 karakter)"
+              placeholder={`Alasan pembatalan (minimal ${REASON_MIN} karakter)`}
               aria-label="Alasan pembatalan"
               value={cancelReason}
               onChange={(e) => setCancelReason(e.target.value)}

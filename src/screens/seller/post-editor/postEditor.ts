@@ -63,7 +63,8 @@ export function takeFiles<T>(files: readonly T[], imageCount: number): { room: n
 /** The check of "next" from step 0 or 1; null when the editor may move on. */
 export function stepError(step: number, images: readonly Artwork[], caption: string): string | null {
   if (step === 0 && images.length === 0) return 'Pilih minimal 1 foto (dari galeri/kamera atau contoh foto).';
-  if (step === 1 && visibleLength(caption) < CAPTION_MIN) return 'Tulis caption minimal 5 karakter.';
+  if (step === 1 && visibleLength(caption) < CAPTION_MIN)
+    return `Tulis caption minimal ${CAPTION_MIN} karakter.`;
   return null;
 }
 

@@ -9,6 +9,7 @@ import {
   CopyButton,
   FormField,
   REJECT_REASON_MAX,
+  REJECT_REASON_MIN,
   TextArea,
   compressPhoto,
   errorText,
@@ -254,7 +255,7 @@ export function RejectSheet({
           label="Alasan penolakan"
           required
           htmlFor={fieldId}
-          counter={`${rejectReason.length}/200 karakter (minimal 5)`}
+          counter={`${rejectReason.length}/${REJECT_REASON_MAX} karakter (minimal ${REJECT_REASON_MIN})`}
         >
           <TextArea
             id={fieldId}
