@@ -20,7 +20,6 @@ export {
   confirmManualRefundOnServer,
 } from './confirm';
 export { uploadInlineImages, isUploadableImage } from './images';
-export { mergeSnapshot } from './merge';
 export { IN_FLIGHT_KEY, LEGACY_OUTBOX_KEY, OPS_KEY, pendingOps, type Op } from './ops';
 export { recordActions, UNRECORDED_ACTIONS } from './record';
 export { SYNCED_COLLECTIONS, pickSnapshot, usableCollections } from './snapshot';
