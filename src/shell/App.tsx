@@ -2,10 +2,18 @@ import '../ui/styles.css';
 import './shell.css';
 import { useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
-import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE } from '../engine/identity';
-import { initApp, isHydrating, useAppStore, whenSessionRead } from '../engine/store';
-import { GATEWAY_RECHECK_EVERY_MS } from '../engine';
-import { pullSnapshot, startSync } from '../engine/sync';
+import {
+  APP_LOGO_URL,
+  APP_SLOGAN,
+  APP_TAGLINE,
+  GATEWAY_RECHECK_EVERY_MS,
+  initApp,
+  isHydrating,
+  pullSnapshot,
+  startSync,
+  useAppStore,
+  whenSessionRead,
+} from '../engine';
 import { Banner, ConfirmProvider, ToastHost } from '../ui';
 import { AppRoutes } from './routes';
 import { RouteGuard, useGuardTarget } from './RouteGuard';

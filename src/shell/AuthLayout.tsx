@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE } from '../engine/identity';
+import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE } from '../engine';
 
 export interface AuthLayoutProps {
   title: string;

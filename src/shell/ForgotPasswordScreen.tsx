@@ -1,14 +1,19 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Link } from 'react-router';
 import { ArrowLeft } from 'lucide-react';
-import { fetchServerConfig, OFFLINE_SERVER_CONFIG, requestEmailOtp, resetPassword } from '../engine/server';
-import type { ServerConfig } from '../engine/server';
+import {
+  OFFLINE_SERVER_CONFIG,
+  fetchServerConfig,
+  otpDigits,
+  requestEmailOtp,
+  resetPassword,
+  type ServerConfig,
+} from '../engine';
 import { Banner, Button, FormField, TextInput, showToast } from '../ui';
 import { useSubmitting } from '../ui/useSubmitting';
 import { errorText } from '../ui/errors';
 import { AuthLayout } from './AuthLayout';
 import { emailProblem, passwordProblem } from './authChecks';
-import { otpDigits } from '../engine/limits';
 import { PasswordInput } from './PasswordInput';
 
 type Step = 'email' | 'code' | 'done';

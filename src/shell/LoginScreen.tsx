@@ -1,13 +1,12 @@
 import { useState, type FormEvent } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { useAppStore } from '../engine/store';
+import { effectiveRole, useAppStore } from '../engine';
 import { Banner, Button, FormField, TextInput, showToast, focusFirstInvalid } from '../ui';
 import { useSubmitting } from '../ui/useSubmitting';
 import { AuthLayout } from './AuthLayout';
 import { firstName } from './authChecks';
 import { roleHome } from './guard';
 import { PasswordInput } from './PasswordInput';
-import { effectiveRole } from '../engine/rights';
 
 interface LoginErrors {
   identifier?: string;

@@ -1,6 +1,6 @@
 import type { InputHTMLAttributes } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
-import { cx } from '../engine/format';
+import { cx } from '../engine';
 import { useFieldAria } from '../ui/form';
 
 export interface PasswordInputProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'type'> {

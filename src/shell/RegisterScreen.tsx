@@ -2,8 +2,7 @@ import { CATEGORY_OPTIONS, focusFirstInvalid } from '../ui/form';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { MapPin, ShoppingBag, Store } from 'lucide-react';
-import { KECAMATAN_LIST } from '../engine/region';
-import { useAppStore } from '../engine/store';
+import { KECAMATAN_LIST, PERSON_NAME, SHOP, useAppStore } from '../engine';
 import { Button, FormField, SelectInput, TextArea, TextInput, showToast } from '../ui';
 import { useSubmitting } from '../ui/useSubmitting';
 import { AuthLayout } from './AuthLayout';
@@ -16,7 +15,6 @@ import {
   type RegisterForm,
 } from './authChecks';
 import { PasswordInput } from './PasswordInput';
-import { PERSON_NAME, SHOP } from '../engine/limits';
 
 const AFTER_REGISTRATION = '/verify-contact';
 

@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigate } from 'react-router';
-import { currentUser } from '../engine/state';
-import { useAppStore } from '../engine/store';
-import { effectiveRole } from '../engine/rights';
+import { currentUser, effectiveRole, useAppStore } from '../engine';
 
 // Re-evaluated on every change of the signed-in user's record, so a role or sanction pulled in applies at
 // once; a sanctioned admin has no admin rights.

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { Navigate, useLocation } from 'react-router';
-import { useAppStore } from '../engine/store';
-import { currentUser } from '../engine/state';
+import { currentUser, useAppStore } from '../engine';
 import { clearHandoff, useHandoffDestination } from './authHandoff';
 import { guardRedirect, normalizePath, SIGN_IN_ROUTES } from './guard';
 

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { useLocation } from 'react-router';
-import { getPhoneBridge, isNativePlatform } from '../engine/device';
-import { useAppStore } from '../engine/store';
+import { getPhoneBridge, isNativePlatform, useAppStore } from '../engine';
 import { isDarkTheme, statusBarTone } from './theme';
 
 /** Sets the phone's status-bar style for the current screen; renders nothing. */

@@ -13,12 +13,9 @@ import {
   WifiOff,
   type LucideIcon,
 } from 'lucide-react';
-import { useAppStore } from '../engine/store';
-import { currentUser } from '../engine/state';
+import { currentUser, effectiveRole, ownEntry, useAppStore } from '../engine';
 import { cartBadgeText, cartCount, isTabActive, tabsFor, type TabIcon } from './navTabs';
 import { useOnlineStatus } from './useOnlineStatus';
-import { ownEntry } from '../engine/records';
-import { effectiveRole } from '../engine/rights';
 
 const ICONS: Record<TabIcon, LucideIcon> = {
   home: House,

@@ -1,8 +1,6 @@
 import { Navigate, useLocation } from 'react-router';
-import { useAppStore } from '../engine/store';
-import { currentUser } from '../engine/state';
+import { currentUser, effectiveRole, useAppStore } from '../engine';
 import { normalizePath, roleHome } from './guard';
-import { effectiveRole } from '../engine/rights';
 
 /**
  * An address without a row leads to "/". The one exception is the place the guard itself sends this

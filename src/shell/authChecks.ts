@@ -1,16 +1,17 @@
 // Form checks shared by the sign-in, registration and password-reset screens.
-import type { RegistrationDraft, UserRole } from '../engine/types';
 import {
+  PERSON_NAME,
+  SHOP,
   emailProblem,
   openHoursProblem,
-  PERSON_NAME,
   phoneMessage,
   phoneProblem,
-  SHOP,
   visibleLength,
-} from '../engine/limits';
+  type RegistrationDraft,
+  type UserRole,
+} from '../engine';
 
-export { emailProblem } from '../engine/limits';
+export { emailProblem } from '../engine';
 
 /** The first problem of a new password, or null. */
 export function passwordProblem(password: string): string | null {

@@ -1,7 +1,5 @@
 // Where a visitor may be: sign-in state, role and account status decide, in this order.
-import type { User } from '../engine/types';
-import { effectiveRole, hasAdminRights } from '../engine/rights';
-import { roleHome } from '../engine/labels';
+import { effectiveRole, hasAdminRights, roleHome, type User } from '../engine';
 
 export const SIGN_IN_ROUTES: readonly string[] = ['/login', '/register', '/forgot'];
 export const ADMIN_CLOSED_ROUTES: readonly string[] = ['/', '/search', '/cart', '/orders'];

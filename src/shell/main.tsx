@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { initApp } from '../engine/store';
+import { initApp } from '../engine';
 import { App } from './App';
 import { registerOfflineCache } from './offlineCache';
 

@@ -1,5 +1,5 @@
 // The five bottom-navigation tabs of each role and the rules for the active tab and the cart badge.
-import type { CartLine, UserRole } from '../engine/types';
+import { type CartLine, type UserRole } from '../engine';
 
 export type TabIcon =
   'home' | 'search' | 'cart' | 'orders' | 'profile' | 'shop' | 'dashboard' | 'reports' | 'bugs' | 'users';

@@ -3,7 +3,7 @@
 // A new build waits beside the running one: it is taken at the next start, or at once when the
 // person taps "Muat Ulang" on the notice that says it is there.
 import { useSyncExternalStore } from 'react';
-import { isNativePlatform } from '../engine/device';
+import { isNativePlatform } from '../engine';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 /** After the page's load: the precache fetches every chunk, which must not slow the first screen. */

@@ -2,8 +2,7 @@
 // there, so the screen appears in one step; the tabs' code follows while the device is idle.
 import { useEffect, useState, type ReactNode } from 'react';
 import { matchRoutes, useLocation } from 'react-router';
-import { currentUser } from '../engine/state';
-import { useAppStore } from '../engine/store';
+import { currentUser, useAppStore } from '../engine';
 import { tabsFor } from './navTabs';
 import { ROUTES, type RouteEntry } from './routes';
 import { useGuardTarget } from './RouteGuard';

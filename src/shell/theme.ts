@@ -1,7 +1,6 @@
 // Colour theme and text size on the page, and the status-bar tone that keeps the phone's icons readable.
 import { useLayoutEffect } from 'react';
-import { useAppStore } from '../engine/store';
-import type { Theme } from '../engine/types';
+import { useAppStore, type Theme } from '../engine';
 
 export const THEME_COLOR_LIGHT = '#D33A2C';
 export const THEME_COLOR_DARK = '#15110F';

@@ -1,4 +1,4 @@
-import { cx, initials } from '../engine/format';
+import { cx, initials } from '../engine';
 import { isSafeImageSrc } from './images';
 
 export interface AvatarProps {

@@ -1,6 +1,6 @@
 import type { ButtonHTMLAttributes } from 'react';
 import { Loader2 } from 'lucide-react';
-import { cx } from '../engine/format';
+import { cx } from '../engine';
 
 export type ButtonVariant = 'primary' | 'outline' | 'ghost' | 'soft' | 'danger';
 

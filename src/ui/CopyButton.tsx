@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Copy } from 'lucide-react';
-import { copyToClipboard } from '../engine/device';
-import { cx } from '../engine/format';
+import { copyToClipboard, cx } from '../engine';
 import { showToast } from './toast';
 
 export function CopyButton({

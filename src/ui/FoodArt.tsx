@@ -1,6 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import type { Artwork } from '../engine/types';
-import { cx } from '../engine/format';
+import { cx, type Artwork } from '../engine';
 import { isSafeImageSrc } from './images';
 
 export interface FoodArtProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cx } from '../engine/format';
+import { cx } from '../engine';
 
 /**
  * Parts joined by " · " that wrap as whole parts: a part that starts a new line has its dot in the

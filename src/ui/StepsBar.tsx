@@ -1,4 +1,4 @@
-import { cx } from '../engine/format';
+import { cx } from '../engine';
 
 export function StepsBar({ steps, current }: { steps: readonly string[]; current: number }) {
   return (

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { cx } from '../engine/format';
+import { cx } from '../engine';
 
 export interface TabItem<K extends string> {
   value: K;

@@ -1,1 +1,1 @@
-export { errorText } from '../engine/result';
+export { errorText } from '../engine';

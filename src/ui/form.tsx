@@ -9,9 +9,7 @@ import {
   type TextareaHTMLAttributes,
 } from 'react';
 import { ChevronDown } from 'lucide-react';
-import { cx } from '../engine/format';
-import { keepWithin } from '../engine/limits';
-import { FOOD_CATEGORIES } from '../engine/region';
+import { FOOD_CATEGORIES, cx, keepWithin } from '../engine';
 
 /** What a field frame tells the control inside it: the ids of its error or hint, and whether it is in error. */
 interface FieldLink {

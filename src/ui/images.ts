@@ -1,7 +1,7 @@
 // Every picture of the app is checked here: image data URLs, blob addresses, HTTPS, and plain HTTP only
 // from the configured server's own origin (a loopback address is no exception: on a phone it is the
 // phone itself, and any other local service). Anything else falls back as a picture that failed to load.
-import { getApiBase } from '../engine/server';
+import { getApiBase } from '../engine';
 
 const DATA_IMAGE = /^data:image\/(png|jpe?g|webp|gif);base64,/i;
 

@@ -1,4 +1,4 @@
-import { compressImage, type CompressedImage } from '../engine/device';
+import { compressImage, type CompressedImage } from '../engine';
 
 /** How a picked photo is compressed: longer side, starting quality, byte budget. */
 export interface PhotoSpec {

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { Ban } from 'lucide-react';
-import { useAppStore } from '../engine/store';
-import type { User } from '../engine/types';
+import { useAppStore, type User } from '../engine';
 import { useConfirm } from './confirm';
 import { showToast } from './toast';
 

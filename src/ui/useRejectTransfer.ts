@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
-import { useAppStore } from '../engine/store';
-import { REJECT_REASON, visibleLength } from '../engine/limits';
+import { REJECT_REASON, useAppStore, visibleLength } from '../engine';
 import { showToast } from './toast';
 
 /** The bounds of the reason given when a transfer proof is rejected. */
@@ -13,7 +12,7 @@ export function useRejectTransfer(): (orderId: string, reason: string) => boolea
   return useCallback(
     (orderId, reason) => {
       if (visibleLength(reason) < REJECT_REASON_MIN) {
-        showToast('Tuliskan alasan penolakan minimal 5 karakter.', 'error');
+        showToast(`Tuliskan alasan penolakan minimal ${REJECT_REASON_MIN} karakter.`, 'error');
         return false;
       }
       const res = verifyTransfer(orderId, false, reason);

@@ -6,15 +6,6 @@ import { hasAdminRights } from '../rights';
 
 export const ACTIVITY_LOG_LIMIT = 400;
 
-export interface CoreActions {
-  /** Does nothing; kept for the settings screen, which never calls it. */
-  resetDemo: () => void;
-}
-
-export function createCoreActions(_set: StoreSet, _get: StoreGet): CoreActions {
-  return { resetDemo: () => {} };
-}
-
 /** Prepends an admin decision to the activity log (at most 400 entries); nothing unless an admin is signed in. */
 export function logAdminAction(
   set: StoreSet,

@@ -11,11 +11,9 @@ import { createPaymentActions, type PaymentActions } from './payments';
 import { createRefundActions, type RefundActions } from './refunds';
 import { createCatalogActions, type CatalogActions } from './catalog';
 import { createModerationActions, type ModerationActions } from './moderation';
-import { createCoreActions, type CoreActions } from './core';
 import { createSyncNoticeActions, type SyncNoticeActions } from './syncNotices';
 
-export type AppActions = CoreActions &
-  AccountActions &
+export type AppActions = AccountActions &
   NotificationActions &
   PersonalActions &
   ChatActions &
@@ -30,7 +28,6 @@ export type AppActions = CoreActions &
 
 export function createActions(set: StoreSet, get: StoreGet): AppActions {
   return {
-    ...createCoreActions(set, get),
     ...createAccountActions(set, get),
     ...createNotificationActions(set, get),
     ...createPersonalActions(set, get),

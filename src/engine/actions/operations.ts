@@ -87,7 +87,6 @@ const local = (merge: MergeRule, extra: Partial<OperationRow> = {}): OperationRo
 const server: OperationRow = { run: 'server', recorded: false, merge: 'replay' };
 
 export const OPERATIONS = {
-  resetDemo: local('set'),
   logout: local('set'),
   updateProfile: local('edit', {
     label: 'perubahan profil',

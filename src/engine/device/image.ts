@@ -48,22 +48,33 @@ export function encodeWithinBudget(
   return dataUrl;
 }
 
-function readAsDataUrl(file: Blob): Promise<string> {
+/** How a failed read rejects: with `failText`, or with the reader's own error when `readerError` and it has one. */
+export interface ReadFailure {
+  readonly failText?: string;
+  readonly readerError?: boolean;
+}
+
+/** The blob's bytes as a data: URL. */
+export function readAsDataUrl(
+  blob: Blob,
+  { failText = 'Gagal membaca foto.', readerError = false }: ReadFailure = {},
+): Promise<string> {
   return new Promise((resolve, reject) => {
-    const fail = () => reject(new Error('Gagal membaca foto.'));
     try {
       const reader = new FileReader();
+      const fail = () => reject((readerError && reader.error) || new Error(failText));
       reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : fail());
       reader.onerror = fail;
       reader.onabort = fail;
-      reader.readAsDataURL(file);
+      reader.readAsDataURL(blob);
     } catch {
-      fail();
+      reject(new Error(failText));
     }
   });
 }
 
-function decodeImage(src: string): Promise<HTMLImageElement> {
+/** A picture address decoded into an image element. */
+export function decodeImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);

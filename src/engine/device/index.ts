@@ -11,7 +11,7 @@ export {
   type ShareRequest,
   type StatusBarTone,
 } from './bridge';
-export { compressImage, type CompressedImage } from './image';
+export { compressImage, decodeImage, readAsDataUrl, type CompressedImage, type ReadFailure } from './image';
 export { copyToClipboard } from './clipboard';
 export { describeDevice } from './deviceLabel';
 export { locateDevice, locateWithTimeout, type PositionFix } from './position';

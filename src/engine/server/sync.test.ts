@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFetch } from './fakeServer.testkit';
 import { setApiBase } from './storage';
-import { textHash } from '../sync/ops';
+import { textHash } from '../hash';
 import { utf8Length } from './http';
 import {
   adoptReadMark,

@@ -2,7 +2,7 @@
 // reading a snapshot answer, and the write body's hash and bytes.
 import { sanitizeSnapshot } from '../records';
 import { LEDGER_FIELD } from '../state';
-import { textHash } from '../sync/ops';
+import { textHash } from '../hash';
 
 export interface ParsedState {
   rev: number;

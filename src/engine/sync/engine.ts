@@ -1,6 +1,7 @@
 // Shares the marketplace between devices: pending operations are run again on the server's newest
 // snapshot and pushed as a whole snapshot that names the revision it was built on.
 import { clockNow, now } from '../clock';
+import { textHash } from '../hash';
 import { errorText } from '../result';
 import {
   adoptApiToken,
@@ -42,7 +43,6 @@ import {
   markInFlight,
   pendingOps,
   replaceOps,
-  textHash,
   type Op,
 } from './ops';
 import { onOpRecorded, recordStrayWrite } from './record';

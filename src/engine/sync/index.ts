@@ -24,7 +24,6 @@ export {
   confirmManualRefundOnServer,
 } from './confirm';
 export { uploadInlineImages, isUploadableImage } from './images';
-export { mergeSnapshot } from './merge';
 export {
   IN_FLIGHT_KEY,
   LEGACY_OUTBOX_KEY,

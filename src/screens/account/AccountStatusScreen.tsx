@@ -2,13 +2,18 @@ import './community.css';
 import { useEffect, useMemo } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { ShieldAlert, ShieldCheck, ShieldOff, ShieldX } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { now } from '../../engine/clock';
-import { DAY_MS } from '../../engine/actions/moderation-shared';
-import { formatDateTime, timeAgo } from '../../engine/format';
-import { USER_STATUS_LABELS, type BadgeClass } from '../../engine/labels';
-import type { AppealStatus, User } from '../../engine/types';
+import {
+  DAY_MS,
+  USER_STATUS_LABELS,
+  currentUser,
+  formatDateTime,
+  now,
+  timeAgo,
+  useAppStore,
+  type AppealStatus,
+  type BadgeClass,
+  type User,
+} from '../../engine';
 import { Banner, Button, EmptyState, TopBar } from '../../ui';
 
 const APPEAL_INVITE =

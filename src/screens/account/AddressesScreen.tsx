@@ -1,8 +1,6 @@
 import { useMemo, useState } from 'react';
 import { MapPin, Plus, Trash2 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import type { Address } from '../../engine/types';
+import { currentUser, useAppStore, type Address } from '../../engine';
 import { Button, EmptyState, TopBar, showToast, useConfirm, focusFirstInvalid } from '../../ui';
 import { AddressSheet } from './AddressesSheet';
 import {

@@ -1,4 +1,4 @@
-import { KECAMATAN_LIST, type Kecamatan } from '../../engine/region';
+import { KECAMATAN_LIST, type Kecamatan } from '../../engine';
 import { BottomSheet, Button, FormField, SelectInput, TextArea, TextInput } from '../../ui';
 import { ADDRESS_LIMITS, type AddressErrors, type AddressForm } from './addressesForm';
 

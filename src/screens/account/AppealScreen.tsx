@@ -3,9 +3,7 @@ import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useStillHere } from '../../ui/useSubmitting';
 import { ImagePlus, Trash2 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { APPEAL, visibleLength } from '../../engine/limits';
+import { APPEAL, currentUser, useAppStore, visibleLength } from '../../engine';
 import {
   Banner,
   Button,

@@ -2,11 +2,16 @@ import { CATEGORY_OPTIONS } from '../../ui/form';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Store as StoreIcon } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { KECAMATAN_LIST } from '../../engine/region';
-import { isInvisibleOnly, openHoursProblem, SHOP, visibleLength } from '../../engine/limits';
-import type { StoreDraft } from '../../engine/types';
+import {
+  KECAMATAN_LIST,
+  SHOP,
+  currentUser,
+  isInvisibleOnly,
+  openHoursProblem,
+  useAppStore,
+  visibleLength,
+  type StoreDraft,
+} from '../../engine';
 import {
   Banner,
   Button,

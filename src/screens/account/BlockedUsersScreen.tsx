@@ -2,9 +2,7 @@ import './community.css';
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { Ban } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import type { Store, User } from '../../engine/types';
+import { currentUser, useAppStore, type Store, type User } from '../../engine';
 import { Avatar, Banner, Button, EmptyState, TopBar, showToast, useConfirm } from '../../ui';
 
 /** The blocked users in the order of blocking; ids whose user is gone are left out. */

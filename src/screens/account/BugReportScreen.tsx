@@ -1,9 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { HelpCircle, Send, Smartphone } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { describeDevice, type CompressedImage } from '../../engine/device';
-import { cx } from '../../engine/format';
-import type { Bug } from '../../engine/types';
+import { cx, describeDevice, useAppStore, type Bug, type CompressedImage } from '../../engine';
 import {
   Banner,
   Button,

@@ -1,10 +1,9 @@
 import { useMemo } from 'react';
 import { Link } from 'react-router';
 import { ChevronRight, MessageCircle } from 'lucide-react';
-import type { ChatMessage, Store, User } from '../../engine/types';
+import { linkTo, type ChatMessage, type Store, type User } from '../../engine';
 import { Avatar, EmptyState, TopBar } from '../../ui';
 import { buyerThreads } from './chatThread';
-import { linkTo } from '../../engine/links';
 
 export function ChatBuyerList({
   shop,

@@ -1,15 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowLeft, Ban, Flag, MoreVertical, Send } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { CHAT_MAX_LENGTH } from '../../engine/actions/chat';
-import { cx } from '../../engine/format';
-import { isBlockedBetween } from '../../engine/visibility';
-import type { ChatMessage, ChatSide, Store, User } from '../../engine/types';
+import {
+  CHAT_MAX_LENGTH,
+  cx,
+  isBlockedBetween,
+  linkTo,
+  reportLink,
+  useAppStore,
+  type ChatMessage,
+  type ChatSide,
+  type Store,
+  type User,
+} from '../../engine';
 import { Avatar, Banner, BottomSheet, TextInput, showToast, useBlockUser } from '../../ui';
-import { reportLink } from '../shopping/detail-page/links';
 import { QUICK_REPLIES, QUICK_REPLY_LIMIT, messageTime } from './chatThread';
-import { linkTo } from '../../engine/links';
 
 export interface ChatConversationProps {
   shop: Store;

@@ -1,11 +1,17 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { BadgeCheck, Camera, Image as ImageIcon, Shield, ShieldCheck, Trash2 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { editedFields } from '../../engine/edits';
-import { KECAMATAN_LIST, type Kecamatan } from '../../engine/region';
-import type { Picture, User } from '../../engine/types';
+import {
+  KECAMATAN_LIST,
+  currentUser,
+  decodeImage,
+  editedFields,
+  readAsDataUrl,
+  useAppStore,
+  type Kecamatan,
+  type Picture,
+  type User,
+} from '../../engine';
 import {
   Avatar,
   Button,
@@ -20,7 +26,7 @@ import {
   focusFirstInvalid,
 } from '../../ui';
 import { AvatarCropSheet } from './EditProfileCropSheet';
-import { avatarFileProblem, decodePhoto, readFileAsDataUrl } from './editProfileCrop';
+import { avatarFileProblem } from './editProfileCrop';
 import {
   PROFILE_LIMITS,
   profileChanges,
@@ -81,14 +87,14 @@ function EditProfile({ user }: { user: User }) {
     const pick = ++picks.current;
     let src: string;
     try {
-      src = await readFileAsDataUrl(file);
+      src = await readAsDataUrl(file);
     } catch {
       showToast('Gagal membaca foto.', 'error');
       return;
     }
     setCrop({ pick, src, img: null });
     try {
-      const img = await decodePhoto(src);
+      const img = await decodeImage(src);
       setCrop((c) => (c?.pick === pick ? { ...c, img } : c));
     } catch {
       if (picks.current !== pick) return;

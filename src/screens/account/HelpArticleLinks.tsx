@@ -1,7 +1,7 @@
 import { BookOpen } from 'lucide-react';
-import { MenuRow } from './MenuRow';
+import { MenuRow } from '../../ui/MenuRow';
 import type { HelpArticle } from './helpArticles';
-import { linkTo } from '../../engine/links';
+import { linkTo } from '../../engine';
 
 export function HelpArticleLinks({ label, articles }: { label: string; articles: readonly HelpArticle[] }) {
   return (

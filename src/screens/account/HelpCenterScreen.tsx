@@ -1,11 +1,10 @@
 import './community.css';
 import { useMemo, useState } from 'react';
 import { Ban, Bug, FileText, Search, ShieldCheck, Users } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
+import { currentUser, useAppStore } from '../../engine';
 import { Button, EmptyState, TextInput, TopBar } from '../../ui';
 import { HelpArticleLinks } from './HelpArticleLinks';
-import { MenuRow } from './MenuRow';
+import { MenuRow } from '../../ui/MenuRow';
 import { ALL_CATEGORIES, HELP_CATEGORIES, filterHelpArticles } from './helpArticles';
 
 const QUICK_LINKS = [

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { CheckCircle2, Clock } from 'lucide-react';
-import { cx, formatDateTime } from '../../engine/format';
-import type { Bug, Report } from '../../engine/types';
+import { cx, formatDateTime, reportLink, type Bug, type Report } from '../../engine';
 import { Banner, BottomSheet, Button, CopyButton, isSafeImageSrc } from '../../ui';
-import { reportLink } from '../shopping/detail-page/links';
 import { bugMeta, reportMeta, reportSteps } from './myReportsMeta';
 import { REPORT_TARGET_LABELS } from './reportTexts';
 

@@ -2,10 +2,7 @@ import './account.css';
 import { memo, useCallback, useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { Bell } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { formatDateTime, timeAgo, cx } from '../../engine/format';
-import { isInAppLink } from '../../engine/actions/notifications';
-import type { Notification } from '../../engine/types';
+import { cx, formatDateTime, isInAppLink, timeAgo, useAppStore, type Notification } from '../../engine';
 import { Button, EmptyState, GrowingList, TopBar, showToast } from '../../ui';
 import { NOTIFICATION_TYPE_ICONS } from './notificationIcons';
 

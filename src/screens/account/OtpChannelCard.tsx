@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { CheckCircle2 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { ServerConfig } from '../../engine/server';
-import type { User } from '../../engine/types';
+import { useAppStore, type ServerConfig, type User } from '../../engine';
 import { Banner, Button, FormField, TextInput, errorText, showToast } from '../../ui';
 import { codeInput, type Channel } from './verifyChannels';
 

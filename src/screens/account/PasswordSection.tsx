@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { changePassword, getApiToken } from '../../engine/server';
+import { changePassword, getApiToken } from '../../engine';
 import { Button, FormField, TextInput, errorText, showToast } from '../../ui';
 import { useSubmitting } from '../../ui/useSubmitting';
 import { newPasswordError } from './settingsTexts';

@@ -18,15 +18,22 @@ import {
   UserX,
   FileWarning,
 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { pushBeforeSignOut, SIGN_IN_TO_SYNC_MESSAGE, UNSENT_CHANGES_MESSAGE } from '../../engine/sync';
-import { formatDate } from '../../engine/format';
-import { USER_STATUS_LABELS } from '../../engine/labels';
-import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE, APP_VERSION } from '../../engine/identity';
+import {
+  APP_LOGO_URL,
+  APP_SLOGAN,
+  APP_TAGLINE,
+  APP_VERSION,
+  SIGN_IN_TO_SYNC_MESSAGE,
+  UNSENT_CHANGES_MESSAGE,
+  USER_STATUS_LABELS,
+  currentUser,
+  formatDate,
+  hasAdminRights,
+  pushBeforeSignOut,
+  useAppStore,
+} from '../../engine';
 import { Avatar, Banner, Breakable, SepLine, showToast, useConfirm } from '../../ui';
-import { MenuRow } from './MenuRow';
-import { hasAdminRights } from '../../engine/rights';
+import { MenuRow } from '../../ui/MenuRow';
 
 const ROLE_LABELS = { admin: 'Admin', seller: 'Penjual', buyer: 'Pembeli' } as const;
 

@@ -1,7 +1,7 @@
 // One optional, compressed photo attached to a bug report or a violation report.
 import { useId, useRef } from 'react';
 import { ImagePlus, Trash2 } from 'lucide-react';
-import type { CompressedImage } from '../../engine/device';
+import { type CompressedImage } from '../../engine';
 import { FormField, isSafeImageSrc, takePickedFiles } from '../../ui';
 
 export interface ReportPhotoFieldProps {

@@ -1,10 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Home } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { now } from '../../engine/clock';
-import type { Artwork, Report } from '../../engine/types';
+import { currentUser, now, useAppStore, type Artwork, type Report } from '../../engine';
 import { Banner, StepsBar, TopBar, compressPhoto, errorText, focusFirstInvalid, showToast } from '../../ui';
 import { useSubmitting, wait } from '../../ui/useSubmitting';
 import { SentRow, SentScreen } from './ReportSent';

@@ -1,7 +1,5 @@
 import { Check, Flag, Send } from 'lucide-react';
-import type { CompressedImage } from '../../engine/device';
-import { cx } from '../../engine/format';
-import type { Artwork } from '../../engine/types';
+import { cx, type Artwork, type CompressedImage } from '../../engine';
 import { Banner, Button, FoodArt, FormField, TextArea, TextInput } from '../../ui';
 import { ReportPhotoField } from './ReportPhotoField';
 import { SentRow } from './ReportSent';

@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { CheckCircle2, Loader2, ServerOff } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
 import {
   HTTPS_REQUIRED_MESSAGE,
   OFFLINE_SERVER_CONFIG,
+  changeServer,
   fetchServerConfig,
   getApiBase,
   isAllowedApiBase,
+  useAppStore,
   type ServerConfig,
-} from '../../engine/server';
-import { changeServer } from '../../engine/sync';
+} from '../../engine';
 import { Banner, Button, FormField, TextInput, errorText, showToast } from '../../ui';
 import { connectedToast, serverStatusText, syncStateText } from './settingsTexts';
 

@@ -1,10 +1,17 @@
 import './account.css';
 import { LifeBuoy, Monitor, Moon, Sun, type LucideIcon } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE, APP_VERSION } from '../../engine/identity';
-import type { FontSize, Settings, Theme } from '../../engine/types';
+import {
+  APP_LOGO_URL,
+  APP_SLOGAN,
+  APP_TAGLINE,
+  APP_VERSION,
+  useAppStore,
+  type FontSize,
+  type Settings,
+  type Theme,
+} from '../../engine';
 import { Banner, Switch, TopBar, showToast } from '../../ui';
-import { MenuRow } from './MenuRow';
+import { MenuRow } from '../../ui/MenuRow';
 import { PasswordSection } from './PasswordSection';
 import { ServerSection, useServerCheck } from './ServerSettings';
 

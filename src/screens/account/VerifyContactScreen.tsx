@@ -2,14 +2,18 @@ import './account.css';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Check, Loader2 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { OFFLINE_SERVER_CONFIG, fetchServerConfig, type ServerConfig } from '../../engine/server';
-import { roleHome } from '../../engine/labels';
+import {
+  OFFLINE_SERVER_CONFIG,
+  currentUser,
+  effectiveRole,
+  fetchServerConfig,
+  roleHome,
+  useAppStore,
+  type ServerConfig,
+} from '../../engine';
 import { Button, TopBar } from '../../ui';
 import { OtpChannelCard } from './OtpChannelCard';
 import { EMAIL_CHANNEL, PHONE_CHANNEL } from './verifyChannels';
-import { effectiveRole } from '../../engine/rights';
 
 const INTRO =
   'Email diverifikasi dengan OTP email. Nomor HP hanya ditandai terverifikasi setelah OTP SMS berhasil. Satu verifikasi tidak mengesahkan kontak lainnya.';

@@ -1,5 +1,12 @@
-import type { Address, AddressDraft } from '../../engine/types';
-import { ADDRESS, phoneMessage, phoneProblem, plainText, visibleLength } from '../../engine/limits';
+import {
+  ADDRESS,
+  phoneMessage,
+  phoneProblem,
+  plainText,
+  visibleLength,
+  type Address,
+  type AddressDraft,
+} from '../../engine';
 
 export const ADDRESS_LIMITS = {
   label: ADDRESS.labelMax,

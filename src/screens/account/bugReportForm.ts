@@ -1,4 +1,4 @@
-import type { BugSeverity } from '../../engine/types';
+import { type BugSeverity } from '../../engine';
 
 export const BUG_CATEGORIES = [
   'Aplikasi crash / tertutup',

@@ -1,6 +1,5 @@
 // Which side of a shop's chat the viewer is on, and the threads and buyers of that shop.
-import { threadIdOf } from '../../engine/actions/chat';
-import type { ChatMessage, ChatSide, Store, User } from '../../engine/types';
+import { threadIdOf, type ChatMessage, type ChatSide, type Store, type User } from '../../engine';
 
 export const QUICK_REPLIES: Readonly<Record<ChatSide, readonly string[]>> = {
   seller: ['Pesanan sedang kami siapkan.', 'Pesanan sudah siap diambil.', 'Terima kasih sudah memesan!'],

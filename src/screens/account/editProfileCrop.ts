@@ -86,27 +86,3 @@ export function avatarFileProblem(file: Pick<File, 'type' | 'size'>): string | n
   if (file.size > AVATAR_MAX_FILE_BYTES) return 'Ukuran foto maksimal 15 MB.';
   return null;
 }
-
-export function readFileAsDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const fail = () => reject(new Error('Gagal membaca foto.'));
-    try {
-      const reader = new FileReader();
-      reader.onload = () => (typeof reader.result === 'string' ? resolve(reader.result) : fail());
-      reader.onerror = fail;
-      reader.onabort = fail;
-      reader.readAsDataURL(file);
-    } catch {
-      fail();
-    }
-  });
-}
-
-export function decodePhoto(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('Foto tidak dapat dibuka.'));
-    img.src = src;
-  });
-}

@@ -1,14 +1,16 @@
-import { normalizePhone, type ProfileUpdate } from '../../engine/actions/accounts';
-import type { Kecamatan } from '../../engine/region';
-import type { Picture, User } from '../../engine/types';
 import {
-  isInvisibleOnly,
   PERSON_NAME,
+  PROFILE_TEXT,
+  isInvisibleOnly,
+  normalizePhone,
   phoneMessage,
   phoneProblem,
-  PROFILE_TEXT,
   visibleLength,
-} from '../../engine/limits';
+  type Kecamatan,
+  type Picture,
+  type ProfileUpdate,
+  type User,
+} from '../../engine';
 
 export const PROFILE_LIMITS = { name: PERSON_NAME.max, ...PROFILE_TEXT } as const;
 

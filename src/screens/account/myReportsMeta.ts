@@ -1,7 +1,13 @@
 // Labels and badges of the handling states shown in the user's own report lists.
 import { CheckCircle2, Clock, Search, XCircle, type LucideIcon } from 'lucide-react';
-import type { BadgeClass } from '../../engine/labels';
-import type { Bug, BugSeverity, BugStatus, Report, ReportStatus } from '../../engine/types';
+import {
+  type BadgeClass,
+  type Bug,
+  type BugSeverity,
+  type BugStatus,
+  type Report,
+  type ReportStatus,
+} from '../../engine';
 
 export interface StatusMeta {
   label: string;

@@ -9,7 +9,7 @@ import {
   ShieldAlert,
   type LucideIcon,
 } from 'lucide-react';
-import type { NotificationType } from '../../engine/types';
+import { type NotificationType } from '../../engine';
 
 export const NOTIFICATION_TYPE_ICONS: Record<NotificationType, LucideIcon> = {
   order: ShoppingCart,

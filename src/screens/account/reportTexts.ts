@@ -1,6 +1,11 @@
 // Violation report: categories, target labels, wizard steps and the reading of the form's address.
-import { incidentDateProblem, isInvisibleOnly, REPORT, visibleLength } from '../../engine/limits';
-import type { ReportTargetType } from '../../engine/types';
+import {
+  REPORT,
+  incidentDateProblem,
+  isInvisibleOnly,
+  visibleLength,
+  type ReportTargetType,
+} from '../../engine';
 
 export interface ReportReason {
   label: string;

@@ -1,7 +1,5 @@
 // Texts of the settings screen that depend on the server's answer and the sync state.
-import type { ServerConfig } from '../../engine/server';
-import type { SyncStatus } from '../../engine/types';
-import { SIGN_IN_TO_SYNC_MESSAGE } from '../../engine/sync';
+import { SIGN_IN_TO_SYNC_MESSAGE, type ServerConfig, type SyncStatus } from '../../engine';
 
 export const LOCAL_MODE_TITLE = 'Mode lokal (tanpa server)';
 

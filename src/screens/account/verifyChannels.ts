@@ -1,6 +1,6 @@
 // The two verification channels: what each one says and which server calls it uses.
-import { otpDigits } from '../../engine/limits';
 import {
+  otpDigits,
   requestEmailOtp,
   requestPhoneOtp,
   verifyEmailOtp,
@@ -8,8 +8,8 @@ import {
   type OtpRequestAnswer,
   type OtpVerifyAnswer,
   type ServerConfig,
-} from '../../engine/server';
-import type { User } from '../../engine/types';
+  type User,
+} from '../../engine';
 
 export interface ChannelTexts {
   title: string;

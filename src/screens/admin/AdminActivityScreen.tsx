@@ -1,9 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { History, ShieldCheck } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { ActivityLogEntry } from '../../engine/types';
-import { formatDateTime, timeAgo } from '../../engine/format';
+import { formatDateTime, timeAgo, useAppStore, type ActivityLogEntry } from '../../engine';
 import { Banner, Button, EmptyState, TopBar } from '../../ui';
 import './admin-a.css';
 

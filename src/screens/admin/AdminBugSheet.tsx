@@ -1,7 +1,6 @@
 // One bug report over the list: its facts, the team note and the three status buttons.
 import { useId } from 'react';
-import type { Bug, BugStatus } from '../../engine/types';
-import { cx, formatDateTime } from '../../engine/format';
+import { cx, formatDateTime, type Bug, type BugStatus } from '../../engine';
 import { BottomSheet, Button, FormField, TextArea, isSafeImageSrc } from '../../ui';
 import { BUG_STATUS_ORDER, MAX_BUG_NOTE_LENGTH, bugSeverityLabel, bugStatusMeta } from './adminBugs';
 

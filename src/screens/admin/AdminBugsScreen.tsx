@@ -1,8 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Bug as BugIcon } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { Bug, BugStatus } from '../../engine/types';
-import { cx, timeAgo } from '../../engine/format';
+import { cx, timeAgo, useAppStore, type Bug, type BugStatus } from '../../engine';
 import { EmptyState, TopBar, showToast } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import { AdminBugSheet } from './AdminBugSheet';

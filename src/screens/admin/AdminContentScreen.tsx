@@ -1,9 +1,15 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ImageOff, PackageX } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { Post, Product, Store } from '../../engine/types';
-import { formatRupiah, timeAgo } from '../../engine/format';
+import {
+  formatRupiah,
+  linkTo,
+  timeAgo,
+  useAppStore,
+  type Post,
+  type Product,
+  type Store,
+} from '../../engine';
 import { Button, EmptyState, FoodArt, TopBar, showToast, useConfirm } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import {
@@ -16,7 +22,6 @@ import {
   type ContentTab,
 } from './adminContent';
 import './admin-b.css';
-import { linkTo } from '../../engine/links';
 
 export function AdminContentScreen() {
   const products = useAppStore((s) => s.products);

@@ -13,9 +13,9 @@ import {
   Store as StoreIcon,
   Users,
 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
+import { useAppStore } from '../../engine';
 import { Banner } from '../../ui';
-import { MenuRow } from '../account/MenuRow';
+import { MenuRow } from '../../ui/MenuRow';
 import { dashboardFigures } from './adminDashboard';
 import { LatestReports, PendingAppeals, SanctionedUsers } from './AdminDashboardSections';
 import './admin-a.css';

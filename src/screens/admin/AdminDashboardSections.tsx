@@ -2,12 +2,10 @@
 import type { ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { ChevronRight, Flag, UserX } from 'lucide-react';
-import type { Appeal, Report, User } from '../../engine/types';
-import { cx, timeAgo } from '../../engine/format';
+import { cx, linkTo, timeAgo, type Appeal, type Report, type User } from '../../engine';
 import { Avatar } from '../../ui';
 import { reportStatusBadge, reportStatusLabel } from './adminReports';
 import { sanctionLine, sanctionWord } from './adminDashboard';
-import { linkTo } from '../../engine/links';
 
 export function DashRow({
   to,

@@ -1,10 +1,16 @@
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { PackageSearch } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { Order } from '../../engine/types';
-import { formatDateTime, formatRupiah } from '../../engine/format';
-import { ORDER_STATUS_LABELS, PAYMENT_METHOD_LABELS, orderStatusBadgeClass } from '../../engine/labels';
+import {
+  ORDER_STATUS_LABELS,
+  PAYMENT_METHOD_LABELS,
+  formatDateTime,
+  formatRupiah,
+  linkTo,
+  orderStatusBadgeClass,
+  useAppStore,
+  type Order,
+} from '../../engine';
 import { EmptyState, GrowingList, TopBar } from '../../ui';
 import { ConsoleSearch, ConsoleTabs } from './ConsoleList';
 import {
@@ -17,7 +23,6 @@ import {
   type PaymentFilter,
 } from './adminPayments';
 import './admin-b.css';
-import { linkTo } from '../../engine/links';
 
 export function AdminOrdersScreen() {
   const orders = useAppStore((s) => s.orders);

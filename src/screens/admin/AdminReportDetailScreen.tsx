@@ -1,15 +1,19 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ChevronRight, ClipboardList, Eye, FileSearch, Package, Trash2, UserCog } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { ContentKind, Report, ReportStatus } from '../../engine/types';
-import { USER_STATUS_LABELS } from '../../engine/labels';
+import {
+  USER_STATUS_LABELS,
+  linkTo,
+  useAppStore,
+  type ContentKind,
+  type Report,
+  type ReportStatus,
+} from '../../engine';
 import { Banner, Button, CopyButton, EmptyState, TopBar, showToast, useConfirm } from '../../ui';
 import { AdminReportFacts } from './AdminReportFacts';
 import { AdminReportDecisionSheet, type DecisionMode } from './AdminReportDecisionSheet';
 import { MIN_RESPONSE_LENGTH, isOpenReport, relatedPartyOf, reportStatusLabel } from './adminReports';
 import './admin-a.css';
-import { linkTo } from '../../engine/links';
 
 const WARNING =
   'Kategori laporan di sisi pengguna dan admin selalu sama (8 kategori). Pelanggaran keamanan pangan dan penipuan otomatis ditandai prioritas tinggi.';

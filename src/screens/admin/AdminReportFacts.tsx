@@ -1,6 +1,5 @@
 // The facts card of one violation report: what was reported, by whom, with its evidence.
-import type { Report } from '../../engine/types';
-import { cx, formatDateTime } from '../../engine/format';
+import { cx, formatDateTime, type Report } from '../../engine';
 import { isSafeImageSrc } from '../../ui';
 import { reportStatusBadge, reportStatusLabel } from './adminReports';
 

@@ -1,9 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { Flag } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { Report } from '../../engine/types';
-import { cx, timeAgo } from '../../engine/format';
+import { cx, linkTo, timeAgo, useAppStore, type Report } from '../../engine';
 import { EmptyState, TopBar } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import {
@@ -16,7 +14,6 @@ import {
   type ReportTab,
 } from './adminReports';
 import './admin-a.css';
-import { linkTo } from '../../engine/links';
 
 function ReportCard({ report: r }: { report: Report }) {
   return (

@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BadgeCheck, Store as StoreIcon } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { formatRupiah } from '../../engine/format';
+import { formatRupiah, linkTo, useAppStore } from '../../engine';
 import { Avatar, Button, EmptyState, TopBar, showToast, useConfirm } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import {
@@ -15,7 +14,6 @@ import {
   type ShopTab,
 } from './adminContent';
 import './admin-b.css';
-import { linkTo } from '../../engine/links';
 
 export function AdminSellersScreen() {
   const stores = useAppStore((s) => s.stores);

@@ -3,13 +3,19 @@ import { REJECT_REASON_MAX, REJECT_REASON_MIN } from '../../ui/useRejectTransfer
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { BadgeCheck, ExternalLink, XCircle } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { Payment } from '../../engine/types';
-import { cx, formatDateTime, formatRupiah } from '../../engine/format';
-import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
+import {
+  PAYMENT_METHOD_LABELS,
+  cx,
+  formatDateTime,
+  formatRupiah,
+  linkTo,
+  paymentStatusBadgeClass,
+  paymentStatusLabel,
+  useAppStore,
+  type Payment,
+} from '../../engine';
 import { BottomSheet, Button, TextArea, isSafeImageSrc, showToast, useConfirm } from '../../ui';
 import { isCancellable, needsVerification, shopLabel } from './adminPayments';
-import { linkTo } from '../../engine/links';
 
 const CANCEL_NOTE =
   'Untuk transaksi yang tidak dapat diselesaikan. Jika pesanan masih menunggu konfirmasi, pesanan dibatalkan otomatis dan stok dikembalikan. Tindakan tercatat di riwayat aktivitas admin.';
@@ -59,7 +65,7 @@ export function TransactionSheet({ paymentId, onClose }: { paymentId: string; on
 
   const rejectProofByAdmin = () => {
     if (rejectReason.trim().length < REASON_MIN) {
-      showToast('Tuliskan alasan penolakan minimal 5 karakter.', 'error');
+      showToast(`Tuliskan alasan penolakan minimal ${REASON_MIN} karakter.`, 'error');
       return;
     }
     const res = verifyTransfer(payment.orderId, false, rejectReason);
@@ -73,7 +79,7 @@ export function TransactionSheet({ paymentId, onClose }: { paymentId: string; on
 
   const cancelPaymentByAdmin = () => {
     if (cancelReason.trim().length < REASON_MIN) {
-      showToast('Tuliskan alasan pembatalan minimal 5 karakter.', 'error');
+      showToast(`Tuliskan alasan pembatalan minimal ${REASON_MIN} karakter.`, 'error');
       return;
     }
     const res = adminCancelPayment(payment.orderId, cancelReason);
@@ -165,7 +171,7 @@ export function TransactionSheet({ paymentId, onClose }: { paymentId: string; on
             <TextArea
               rows={2}
               maxLength={REASON_MAX}
-              placeholder="Alasan penolakan (minimal 5 karakter)"
+              placeholder={`Alasan penolakan (minimal ${REASON_MIN} karakter)`}
               aria-label="Alasan penolakan"
               value={rejectReason}
               onChange={(e) => setRejectReason(e.target.value)}
@@ -186,7 +192,7 @@ export function TransactionSheet({ paymentId, onClose }: { paymentId: string; on
             <TextArea
               rows={2}
               maxLength={REASON_MAX}
-              placeholder="Alasan pembatalan (minimal 5 karakter)"
+              placeholder={`Alasan pembatalan (minimal ${REASON_MIN} karakter)`}
               aria-label="Alasan pembatalan"
               value={cancelReason}
               onChange={(e) => setCancelReason(e.target.value)}

@@ -1,10 +1,16 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ClipboardList, ReceiptText } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { Order, Payment } from '../../engine/types';
-import { formatDateTime, formatRupiah } from '../../engine/format';
-import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
+import {
+  PAYMENT_METHOD_LABELS,
+  formatDateTime,
+  formatRupiah,
+  paymentStatusBadgeClass,
+  paymentStatusLabel,
+  useAppStore,
+  type Order,
+  type Payment,
+} from '../../engine';
 import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
 import { Breakable, EmptyState, GrowingList, TopBar, figureFit } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';

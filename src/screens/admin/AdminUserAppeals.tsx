@@ -1,8 +1,6 @@
 // The appeals section of the user detail and the sheet in which an admin decides one.
 import { useState } from 'react';
-import { useAppStore } from '../../engine/store';
-import type { Appeal } from '../../engine/types';
-import { formatDateTime } from '../../engine/format';
+import { formatDateTime, useAppStore, type Appeal } from '../../engine';
 import { Banner, BottomSheet, Button, FormField, TextArea, isSafeImageSrc, showToast } from '../../ui';
 import { APPEAL_RESPONSE_MAX, APPEAL_RESPONSE_MIN, appealStatusBadge, appealStatusLabel } from './adminUsers';
 

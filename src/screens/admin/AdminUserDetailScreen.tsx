@@ -1,9 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ChevronRight, ShieldAlert, ShoppingBag, Store as StoreIcon, UserX, Ban } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { User, UserRole } from '../../engine/types';
-import { formatDateTime } from '../../engine/format';
+import { formatDateTime, linkTo, useAppStore, type User, type UserRole } from '../../engine';
 import { Avatar, Banner, Breakable, Button, EmptyState, TopBar, showToast, useConfirm } from '../../ui';
 import { AppealsSection } from './AdminUserAppeals';
 import { SanctionSheet } from './AdminUserSanctionSheet';
@@ -16,7 +14,6 @@ import {
   type SanctionTarget,
 } from './adminUsers';
 import './admin-b.css';
-import { linkTo } from '../../engine/links';
 
 const ROLE_NOTE =
   'Peran menentukan hak akses: Pembeli (belanja & pesan), Penjual (kelola toko), Admin (moderasi & verifikasi). Akun Anda sendiri tidak dapat diubah.';

@@ -1,7 +1,6 @@
 // The sanction sheet of the user detail: suspend, ban or lift, with a reason and a last confirmation.
 import { useState } from 'react';
-import { useAppStore } from '../../engine/store';
-import type { User } from '../../engine/types';
+import { useAppStore, type User } from '../../engine';
 import {
   Banner,
   BottomSheet,

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Link } from 'react-router';
 import { ChevronRight, UserSearch } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
+import { linkTo, useAppStore } from '../../engine';
 import { Avatar, EmptyState, GrowingList, TopBar } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import {
@@ -14,7 +14,6 @@ import {
   type UserTab,
 } from './adminUsers';
 import './admin-b.css';
-import { linkTo } from '../../engine/links';
 
 export function AdminUsersScreen() {
   const users = useAppStore((s) => s.users);

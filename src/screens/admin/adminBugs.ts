@@ -1,6 +1,5 @@
 // Console tables and rules of bug reports.
-import type { Bug, BugSeverity, BugStatus } from '../../engine/types';
-import type { BadgeClass } from '../../engine/labels';
+import { type BadgeClass, type Bug, type BugSeverity, type BugStatus } from '../../engine';
 import { consoleQuery, countedTabs, matchesConsoleQuery, statusTabDefs, tabCondition } from './ConsoleList';
 
 export const ADMIN_BUG_STATUS_META: Record<BugStatus, { label: string; badge: BadgeClass }> = {

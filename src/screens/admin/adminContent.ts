@@ -1,6 +1,13 @@
 // Console rows and list rules of shops, products and posts.
-import type { Order, Payment, Post, Product, Store, User } from '../../engine/types';
-import type { BadgeClass } from '../../engine/labels';
+import {
+  type BadgeClass,
+  type Order,
+  type Payment,
+  type Post,
+  type Product,
+  type Store,
+  type User,
+} from '../../engine';
 import type { ConsoleTabDef } from './ConsoleList';
 import { consoleQuery, countedTabs, matchesConsoleQuery, tabCondition } from './ConsoleList';
 

@@ -1,9 +1,12 @@
 // The dashboard's figures, all counted over the whole marketplace.
-import type { AppData } from '../../engine/state';
-import type { PaymentStatus, User } from '../../engine/types';
-import { formatDateTime } from '../../engine/format';
-import { refundOwed } from '../../engine/money';
-import { USER_STATUS_LABELS } from '../../engine/labels';
+import {
+  USER_STATUS_LABELS,
+  formatDateTime,
+  refundOwed,
+  type AppData,
+  type PaymentStatus,
+  type User,
+} from '../../engine';
 import { byPriorityThenNewest, isOpenReport } from './adminReports';
 
 const PROBLEM_PAYMENTS: readonly PaymentStatus[] = ['failed', 'rejected', 'expired', 'refunded'];

@@ -1,7 +1,13 @@
 // Console groups, labels and list rules of all orders and all payment records.
-import type { Order, Payment, PaymentStatus, Store, User } from '../../engine/types';
-import type { BadgeClass } from '../../engine/labels';
-import { refundOwed } from '../../engine/money';
+import {
+  refundOwed,
+  type BadgeClass,
+  type Order,
+  type Payment,
+  type PaymentStatus,
+  type Store,
+  type User,
+} from '../../engine';
 import type { ConsoleTabDef } from './ConsoleList';
 import { consoleQuery, countedTabs, matchesConsoleQuery, tabCondition } from './ConsoleList';
 

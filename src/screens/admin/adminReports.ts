@@ -1,6 +1,13 @@
 // Console tables and rules of violation reports, shared by the report screens and the dashboard.
-import type { Post, Product, Report, ReportStatus, ReportTargetType, Store } from '../../engine/types';
-import type { BadgeClass } from '../../engine/labels';
+import {
+  type BadgeClass,
+  type Post,
+  type Product,
+  type Report,
+  type ReportStatus,
+  type ReportTargetType,
+  type Store,
+} from '../../engine';
 import { consoleQuery, countedTabs, matchesConsoleQuery, statusTabDefs, tabCondition } from './ConsoleList';
 
 export const ADMIN_REPORT_STATUS_LABELS: Record<ReportStatus, string> = {

@@ -1,7 +1,14 @@
 // Console tables and list rules of user accounts and their appeals.
-import type { AccountStatus, Appeal, AppealStatus, Store, User, UserRole } from '../../engine/types';
-import type { BadgeClass } from '../../engine/labels';
-import { USER_STATUS_LABELS } from '../../engine/labels';
+import {
+  USER_STATUS_LABELS,
+  type AccountStatus,
+  type Appeal,
+  type AppealStatus,
+  type BadgeClass,
+  type Store,
+  type User,
+  type UserRole,
+} from '../../engine';
 import type { ConsoleTabDef } from './ConsoleList';
 import { consoleQuery, countedTabs, matchesConsoleQuery, tabCondition } from './ConsoleList';
 

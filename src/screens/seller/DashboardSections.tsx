@@ -1,12 +1,19 @@
 // The three lists of the seller's home: orders to handle, newest posts, best sellers.
 import { Link } from 'react-router';
 import { ChevronRight } from 'lucide-react';
-import type { Order, Post, Product, Store } from '../../engine/types';
-import { formatCompact, formatRupiah, timeAgo } from '../../engine/format';
-import { ORDER_STATUS_LABELS } from '../../engine/labels';
+import {
+  ORDER_STATUS_LABELS,
+  formatCompact,
+  formatRupiah,
+  linkTo,
+  timeAgo,
+  type Order,
+  type Post,
+  type Product,
+  type Store,
+} from '../../engine';
 import { FoodArt } from '../../ui';
 import { itemCount, postStatusLine } from './sellerDashboard';
-import { linkTo } from '../../engine/links';
 
 function SectionHead({ title, link }: { title: string; link?: { to: string; label: string } }) {
   return (

@@ -1,9 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ImageOff } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import type { Artwork, Post } from '../../engine/types';
+import { currentUser, useAppStore, type Artwork, type Post } from '../../engine';
 import { Banner, Button, StepsBar, TopBar, showToast } from '../../ui';
 import { usePausedSave } from './editorForm';
 import { CaptionStep } from './post-editor/CaptionStep';

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { formatRupiah } from '../../engine/format';
-import { readWholeNumber } from '../../engine/limits';
-import { categoryArt } from '../../engine/region';
-import { editedFields } from '../../engine/edits';
-import type { Picture } from '../../engine/types';
+import {
+  categoryArt,
+  currentUser,
+  editedFields,
+  formatRupiah,
+  readWholeNumber,
+  useAppStore,
+  type Picture,
+} from '../../engine';
 import {
   Banner,
   Button,

@@ -1,8 +1,6 @@
 import { useRef } from 'react';
 import { Camera, ImageMinus } from 'lucide-react';
-import { categoryArt } from '../../engine/region';
-import { cx } from '../../engine/format';
-import type { Picture } from '../../engine/types';
+import { categoryArt, cx, type Picture } from '../../engine';
 import { Button, FoodArt, compressPhoto, errorText, showToast, takePickedFiles } from '../../ui';
 import { PRODUCT_EMOJI_CHOICES, PRODUCT_PHOTO } from './productForm';
 

@@ -2,9 +2,16 @@
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { ChevronRight, ReceiptText } from 'lucide-react';
-import type { Order, Payment, PaymentMethod } from '../../engine/types';
-import { formatDate, formatRupiah } from '../../engine/format';
-import { paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
+import {
+  formatDate,
+  formatRupiah,
+  linkTo,
+  paymentStatusBadgeClass,
+  paymentStatusLabel,
+  type Order,
+  type Payment,
+  type PaymentMethod,
+} from '../../engine';
 import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
 import { EmptyState } from '../../ui';
 import {
@@ -16,7 +23,6 @@ import {
   type ChartDay,
   type MethodFigure,
 } from './salesReport';
-import { linkTo } from '../../engine/links';
 
 function Section({ title, link, children }: { title: string; link?: ReactNode; children: ReactNode }) {
   return (

@@ -12,9 +12,7 @@ import {
   TriangleAlert,
   Wallet,
 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { formatRupiah } from '../../engine/format';
+import { currentUser, formatRupiah, lastCall, linkTo, useAppStore } from '../../engine';
 import { Banner, Button, EmptyState, FoodArt, Switch, figureFit, showToast } from '../../ui';
 import { BestSellers, IncomingOrders, RecentPosts } from './DashboardSections';
 import {
@@ -28,8 +26,6 @@ import {
 } from './sellerDashboard';
 import { storeOrders } from './sellerOrders';
 import './seller.css';
-import { linkTo } from '../../engine/links';
-import { lastCall } from '../../engine/memo';
 
 const ordersOf = lastCall(storeOrders);
 const figuresOf = lastCall(orderFigures);

@@ -1,17 +1,18 @@
 import { memo } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { ChevronRight } from 'lucide-react';
-import type { Order } from '../../engine/types';
-import { formatDateTime, formatRupiah } from '../../engine/format';
 import {
   ORDER_STATUS_LABELS,
+  formatDateTime,
+  formatRupiah,
+  linkTo,
   orderPaymentBadgeClass,
   orderPaymentLabel,
   orderStatusBadgeClass,
-} from '../../engine/labels';
+  type Order,
+} from '../../engine';
 import { Button, FoodArt } from '../../ui';
 import { nextOrderStep, orderSummaryLine } from './sellerOrders';
-import { linkTo } from '../../engine/links';
 
 export interface SellerOrderCardProps {
   order: Order;

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Inbox } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import type { Order } from '../../engine/types';
+import { currentUser, useAppStore, type Order } from '../../engine';
 import { EmptyState, GrowingList, Tabs, TopBar, showToast } from '../../ui';
 import { SellerOrderCard } from './SellerOrderCard';
 import {

@@ -1,13 +1,18 @@
 import { memo } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Check, ImageOff, X } from 'lucide-react';
-import type { Payment } from '../../engine/types';
-import { formatDateTime, formatRupiah } from '../../engine/format';
-import { PAYMENT_METHOD_LABELS, paymentStatusBadgeClass, paymentStatusLabel } from '../../engine/labels';
+import {
+  PAYMENT_METHOD_LABELS,
+  formatDateTime,
+  formatRupiah,
+  linkTo,
+  paymentStatusBadgeClass,
+  paymentStatusLabel,
+  type Payment,
+} from '../../engine';
 import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
 import { Button, isSafeImageSrc } from '../../ui';
 import { awaitsVerification } from './sellerPayments';
-import { linkTo } from '../../engine/links';
 
 export interface SellerPaymentsCardProps {
   payment: Payment;

@@ -1,6 +1,5 @@
 import { useId } from 'react';
-import { formatRupiah } from '../../engine/format';
-import type { Payment } from '../../engine/types';
+import { formatRupiah, type Payment } from '../../engine';
 import {
   Banner,
   BottomSheet,

@@ -1,9 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { CircleCheck, Wallet } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import type { Payment } from '../../engine/types';
-import { formatRupiah } from '../../engine/format';
+import { currentUser, formatRupiah, useAppStore, type Payment } from '../../engine';
 import { EmptyState, Tabs, TopBar, showToast, useConfirm, useRejectTransfer, figureFit } from '../../ui';
 import { SellerPaymentsCard } from './SellerPaymentsCard';
 import { SellerPaymentsRejectSheet } from './SellerPaymentsRejectSheet';

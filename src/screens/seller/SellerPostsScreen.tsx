@@ -1,14 +1,10 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { Eye, Heart, Images, MessageCircle, Pencil, Plus, Send, Trash2 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { timeAgo } from '../../engine/format';
-import type { Post } from '../../engine/types';
+import { currentUser, linkTo, timeAgo, useAppStore, type Post } from '../../engine';
 import { Banner, Button, EmptyState, FoodArt, TopBar, showToast, useConfirm } from '../../ui';
 import { splitPosts } from './post-editor/postEditor';
 import './store-posts.css';
-import { linkTo } from '../../engine/links';
 
 const STATUS_BADGES: Record<Post['status'], { label: string; className: string }> = {
   draft: { label: 'Draft', className: 'badge-amber' },

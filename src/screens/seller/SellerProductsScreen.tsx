@@ -1,10 +1,15 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Package, Pencil, Plus, Search, Trash2 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { cx, formatCompact, formatRupiah } from '../../engine/format';
-import type { Product } from '../../engine/types';
+import {
+  currentUser,
+  cx,
+  formatCompact,
+  formatRupiah,
+  linkTo,
+  useAppStore,
+  type Product,
+} from '../../engine';
 import {
   Banner,
   Button,
@@ -28,7 +33,6 @@ import {
   type ProductTab,
 } from './productList';
 import './products.css';
-import { linkTo } from '../../engine/links';
 
 const TABS: readonly { key: ProductTab; label: string }[] = [
   { key: 'all', label: 'Semua' },

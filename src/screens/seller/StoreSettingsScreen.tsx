@@ -1,11 +1,16 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Eye, QrCode, Store as StoreIcon } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { editedFields } from '../../engine/edits';
-import { KECAMATAN_LIST } from '../../engine/region';
-import type { BankAccount, Store, User } from '../../engine/types';
+import {
+  KECAMATAN_LIST,
+  currentUser,
+  editedFields,
+  linkTo,
+  useAppStore,
+  type BankAccount,
+  type Store,
+  type User,
+} from '../../engine';
 import {
   Banner,
   Button,
@@ -35,7 +40,6 @@ import {
   type StoreFormErrors,
 } from './store-settings/storeForm';
 import './store-posts.css';
-import { linkTo } from '../../engine/links';
 
 export const STORE_SAVE_DELAY_MS = 350;
 

@@ -1,7 +1,16 @@
 // The product editor's form: its starting values, its checks and the draft it hands to the store.
-import { categoryArt, type FoodCategory } from '../../engine/region';
-import { parseStock, parseWholeRupiah, PRODUCT, readWholeNumber, visibleLength } from '../../engine/limits';
-import type { Picture, Product, ProductDraft } from '../../engine/types';
+import {
+  PRODUCT,
+  categoryArt,
+  parseStock,
+  parseWholeRupiah,
+  readWholeNumber,
+  visibleLength,
+  type FoodCategory,
+  type Picture,
+  type Product,
+  type ProductDraft,
+} from '../../engine';
 
 export const PRODUCT_EMOJI_CHOICES = [
   '🍛',

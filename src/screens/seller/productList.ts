@@ -1,5 +1,5 @@
 // The seller's product list: order, tabs, search, the low-stock warning and the deletion question.
-import type { Order, OrderStatus, Product } from '../../engine/types';
+import { type Order, type OrderStatus, type Product } from '../../engine';
 
 export const LOW_STOCK_THRESHOLD = 5;
 const LOW_STOCK_NAMED = 4;

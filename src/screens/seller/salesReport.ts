@@ -1,8 +1,15 @@
 // The sales report's figures, chart, lists and export texts, derived from the shop's orders and payments.
-import { moneyKept } from '../../engine/money';
-import type { Order, Payment, PaymentMethod } from '../../engine/types';
-import { formatDate, formatDateTime, formatRupiah } from '../../engine/format';
-import { PAYMENT_METHOD_LABELS, paymentStatusLabel } from '../../engine/labels';
+import {
+  PAYMENT_METHOD_LABELS,
+  formatDate,
+  formatDateTime,
+  formatRupiah,
+  moneyKept,
+  paymentStatusLabel,
+  type Order,
+  type Payment,
+  type PaymentMethod,
+} from '../../engine';
 import type { CsvCell } from './export/csv';
 
 export type ReportPeriod = '7' | '30' | 'all';

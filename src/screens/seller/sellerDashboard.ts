@@ -1,6 +1,5 @@
 // Figures of the seller's home, worked out from the store's collections.
-import type { ChatMessage, Order, Payment, Post, Product } from '../../engine/types';
-import { moneyKept } from '../../engine/money';
+import { moneyKept, type ChatMessage, type Order, type Payment, type Post, type Product } from '../../engine';
 
 export const LOW_STOCK_LIMIT = 5;
 const HANDLE_STATUSES = new Set<string>(['pending', 'confirmed', 'processing']);

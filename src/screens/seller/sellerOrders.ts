@@ -1,5 +1,5 @@
 // Tabs, next status step and card texts of the shop's order inbox.
-import type { Order, OrderStatus } from '../../engine/types';
+import { type Order, type OrderStatus } from '../../engine';
 
 export type SellerOrderTab = 'incoming' | 'processing' | 'ready' | 'completed' | 'cancelled' | 'all';
 

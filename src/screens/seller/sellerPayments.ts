@@ -1,6 +1,5 @@
 // The shop's payment records and their tabs on the incoming-payments screen.
-import type { Order, Payment } from '../../engine/types';
-import { moneyKept } from '../../engine/money';
+import { moneyKept, type Order, type Payment } from '../../engine';
 
 export type PaymentTab = 'all' | 'verify' | 'pending' | 'paid' | 'rejected' | 'expired';
 

@@ -1,10 +1,7 @@
 import { Link } from 'react-router';
 import { Minus, Plus, StickyNote, Trash2 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { formatRupiah } from '../../engine/format';
-import type { CartLine, Product } from '../../engine/types';
+import { formatRupiah, linkTo, useAppStore, type CartLine, type Product } from '../../engine';
 import { FoodArt, showToast, useConfirm } from '../../ui';
-import { linkTo } from '../../engine/links';
 
 const CHIP_NOTE_CHARS = 22;
 

@@ -1,5 +1,4 @@
-import { useAppStore } from '../../engine/store';
-import type { Product } from '../../engine/types';
+import { useAppStore, type Product } from '../../engine';
 import { BottomSheet, Button, FormField, TextArea, showToast } from '../../ui';
 
 export const CART_NOTE_MAX = 120;

@@ -1,17 +1,20 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ShoppingCart, Store as StoreIcon } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { formatRupiah } from '../../engine/format';
-import { isStoreBlockedFor } from '../../engine/visibility';
-import type { CartLine, Product } from '../../engine/types';
+import {
+  currentUser,
+  formatRupiah,
+  isStoreBlockedFor,
+  linkTo,
+  ownEntry,
+  useAppStore,
+  type CartLine,
+  type Product,
+} from '../../engine';
 import { Banner, Button, EmptyState, FoodArt, SepLine } from '../../ui';
 import { CartLineRow } from './CartLineRow';
 import { CartNoteSheet, type NoteEntry } from './CartNoteSheet';
 import './orders.css';
-import { ownEntry } from '../../engine/records';
-import { linkTo } from '../../engine/links';
 
 interface ShownLine {
   line: CartLine;

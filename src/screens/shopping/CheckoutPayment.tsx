@@ -1,8 +1,6 @@
 import { CheckCircle2, Circle } from 'lucide-react';
-import type { BankAccount, PaymentMethod } from '../../engine/types';
-import type { ServerConfig } from '../../engine/server';
+import { cx, type BankAccount, type PaymentMethod, type ServerConfig } from '../../engine';
 import { PAYMENT_METHOD_ICONS } from '../../ui/paymentIcons';
-import { cx } from '../../engine/format';
 
 export interface PaymentMethodOption {
   id: PaymentMethod;

@@ -1,11 +1,18 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { Bike, Info, MapPin, ShoppingBag, Store as StoreIcon } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { cx, formatRupiah } from '../../engine/format';
-import { OFFLINE_SERVER_CONFIG, fetchServerConfig, type ServerConfig } from '../../engine/server';
-import type { FulfilmentMethod, PaymentMethod } from '../../engine/types';
+import {
+  OFFLINE_SERVER_CONFIG,
+  currentUser,
+  cx,
+  fetchServerConfig,
+  formatRupiah,
+  linkTo,
+  useAppStore,
+  type FulfilmentMethod,
+  type PaymentMethod,
+  type ServerConfig,
+} from '../../engine';
 import { Banner, Button, EmptyState, FoodArt, FormField, TextArea, TopBar, showToast } from '../../ui';
 import {
   NOTE_MAX,
@@ -21,7 +28,6 @@ import { PaymentMethodList, paymentOptions } from './CheckoutPayment';
 import { AddressSheet, ConfirmSheet } from './CheckoutSheets';
 import { useStillHere } from '../../ui/useSubmitting';
 import './orders.css';
-import { linkTo } from '../../engine/links';
 
 /** The short pause before placing, so the busy state is seen and a second tap has nothing to catch. */
 export const PLACE_DELAY_MS = 450;

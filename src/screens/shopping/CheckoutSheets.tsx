@@ -1,7 +1,6 @@
 import { useNavigate } from 'react-router';
 import { CheckCircle2, Circle, MapPin } from 'lucide-react';
-import type { Address, FulfilmentMethod, PaymentMethod } from '../../engine/types';
-import { formatRupiah, cx } from '../../engine/format';
+import { cx, formatRupiah, type Address, type FulfilmentMethod, type PaymentMethod } from '../../engine';
 import { Banner, BottomSheet, Button } from '../../ui';
 import type { CheckoutView } from './checkoutModel';
 import { CHECKOUT_PAYMENT_LABELS } from './CheckoutPayment';

@@ -1,9 +1,13 @@
 import { useState } from 'react';
 import { Send } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import type { Post } from '../../engine/types';
-import { COMMENT_MAX as MAX, keepWithin, visibleLength } from '../../engine/limits';
+import {
+  COMMENT_MAX as MAX,
+  currentUser,
+  keepWithin,
+  useAppStore,
+  visibleLength,
+  type Post,
+} from '../../engine';
 import { showToast } from '../../ui';
 import './shopping.css';
 

@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Bookmark, Heart } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
+import { currentUser, useAppStore } from '../../engine';
 import { Button, EmptyState, Tabs, TopBar } from '../../ui';
 import { favoriteLists } from './favorites/favoritesModel';
 import { PostCard } from './PostCard';

@@ -1,10 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { ChevronRight, History } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { formatDateTime } from '../../engine/format';
-import type { HistoryEntry } from '../../engine/types';
+import { currentUser, formatDateTime, useAppStore, type HistoryEntry } from '../../engine';
 import { Button, EmptyState, showToast, TopBar, useConfirm } from '../../ui';
 import { HISTORY_TYPE_META, historyTarget, viewerHistory } from './favorites/favoritesModel';
 import './shopping.css';

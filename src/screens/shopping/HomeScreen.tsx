@@ -1,13 +1,20 @@
 import { useCallback, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { Bell, ChevronRight, MapPin, Navigation, Search, ShieldAlert } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { now } from '../../engine/clock';
-import { formatDistance } from '../../engine/format';
-import { FOOD_CATEGORIES, type Kecamatan } from '../../engine/region';
-import { APP_LOGO_URL, APP_SLOGAN, APP_TAGLINE } from '../../engine/identity';
-import { locateWithTimeout } from '../../engine/device';
+import {
+  APP_LOGO_URL,
+  APP_SLOGAN,
+  APP_TAGLINE,
+  FOOD_CATEGORIES,
+  currentUser,
+  formatDistance,
+  locateWithTimeout,
+  now,
+  useAppStore,
+  type Kecamatan,
+  type Notification,
+  type Store,
+} from '../../engine';
 import { Banner, errorText, showToast } from '../../ui';
 import { useBannerAd } from './ads';
 import {
@@ -21,7 +28,6 @@ import {
   lastCall,
   type HomeFeed,
 } from './homeFeed';
-import type { Notification, Store } from '../../engine/types';
 import { LocationSheet } from './LocationSheet';
 import { PostCard } from './PostCard';
 import { ProductCard } from './ProductCard';

@@ -1,6 +1,5 @@
 import { MapPin, Navigation } from 'lucide-react';
-import { KECAMATAN_LIST, type Kecamatan } from '../../engine/region';
-import type { GeoFix } from '../../engine/types';
+import { KECAMATAN_LIST, type GeoFix, type Kecamatan } from '../../engine';
 import { Banner, BottomSheet, Button } from '../../ui';
 
 export interface LocationSheetProps {

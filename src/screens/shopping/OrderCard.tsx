@@ -1,17 +1,18 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { ChevronRight, RotateCcw } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { formatDateTime, formatRupiah } from '../../engine/format';
 import {
   ORDER_STATUS_LABELS,
+  formatDateTime,
+  formatRupiah,
+  linkTo,
   orderPaymentBadgeClass,
   orderPaymentLabel,
   orderStatusBadgeClass,
-} from '../../engine/labels';
-import type { Order } from '../../engine/types';
+  useAppStore,
+  type Order,
+} from '../../engine';
 import { FoodArt } from '../../ui';
-import { linkTo } from '../../engine/links';
 
 const SUMMARY_CHARS = 70;
 

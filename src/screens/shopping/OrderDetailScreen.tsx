@@ -2,8 +2,7 @@
 import { useCallback, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PackageSearch } from 'lucide-react';
-import { currentUser } from '../../engine/state';
-import { useAppStore } from '../../engine/store';
+import { currentUser, useAppStore } from '../../engine';
 import { Button, EmptyState, TopBar } from '../../ui';
 import { ItemsCard, PickupInfo } from './order-detail/ItemsSections';
 import {

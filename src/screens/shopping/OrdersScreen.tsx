@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ClipboardList } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import type { Order, OrderStatus } from '../../engine/types';
+import { useAppStore, type Order, type OrderStatus } from '../../engine';
 import { Button, EmptyState, Tabs } from '../../ui';
 import { OrderCard } from './OrderCard';
 import './orders.css';

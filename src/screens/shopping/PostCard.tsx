@@ -10,18 +10,23 @@ import {
   MoreHorizontal,
   SquareArrowOutUpRight,
 } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { storeById, userById } from '../../engine/byId';
-import { timeAgo } from '../../engine/format';
-import { blockedEitherWay, hiddenCommentIds } from '../../engine/visibility';
-import type { Post, Store } from '../../engine/types';
+import {
+  blockedEitherWay,
+  currentUser,
+  hiddenCommentIds,
+  linkTo,
+  reportLink,
+  storeById,
+  timeAgo,
+  useAppStore,
+  userById,
+  type Post,
+  type Store,
+} from '../../engine';
 import { Avatar, BottomSheet, FoodArt, showToast, useBlockUser } from '../../ui';
 import { VerifiedMark } from './cardParts';
-import { reportLink } from './detail-page/links';
 import { newestComments } from './postComments';
 import './shopping.css';
-import { linkTo } from '../../engine/links';
 
 function PostPictures({ post, onOpen }: { post: Post; onOpen: () => void }) {
   const many = post.images.length > 1;

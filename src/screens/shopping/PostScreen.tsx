@@ -2,11 +2,18 @@
 import { useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { Bookmark, Heart, ImageOff, MessageCircle, MoreHorizontal } from 'lucide-react';
-import { currentUser } from '../../engine/state';
-import { useAppStore } from '../../engine/store';
-import { formatDateTime } from '../../engine/format';
-import { isStoreBlockedFor, visibleComments } from '../../engine/visibility';
-import type { Post, Store, User } from '../../engine/types';
+import {
+  currentUser,
+  formatDateTime,
+  hasAdminRights,
+  isStoreBlockedFor,
+  linkTo,
+  useAppStore,
+  visibleComments,
+  type Post,
+  type Store,
+  type User,
+} from '../../engine';
 import { Banner, FoodArt, TopBar, showToast } from '../../ui';
 import { CommentBox } from './CommentBox';
 import { ProductCard } from './ProductCard';
@@ -14,8 +21,6 @@ import { MissingView, OpenBadge } from './detail-page/PageParts';
 import { PostCommentList, PostPageSheet } from './detail-page/PostPageParts';
 import { useScrollTop } from './detail-page/useScrollTop';
 import './detail-pages.css';
-import { hasAdminRights } from '../../engine/rights';
-import { linkTo } from '../../engine/links';
 
 export function PostScreen() {
   const { id = '' } = useParams();

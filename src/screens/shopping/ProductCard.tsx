@@ -1,17 +1,21 @@
 import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import { Heart, Plus } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import { storeById } from '../../engine/byId';
-import { formatCompact, formatDistance, formatRupiah } from '../../engine/format';
-import { blockedEitherWay } from '../../engine/visibility';
-import type { Product } from '../../engine/types';
+import {
+  blockedEitherWay,
+  currentUser,
+  formatCompact,
+  formatDistance,
+  formatRupiah,
+  linkTo,
+  storeById,
+  useAppStore,
+  type Product,
+} from '../../engine';
 import { FoodArt, StarsDisplay, showToast } from '../../ui';
 import { productArt, ratingText } from './cardParts';
 import { useAddToCart } from './useAddToCart';
 import './shopping.css';
-import { linkTo } from '../../engine/links';
 
 export interface ProductCardProps {
   product: Product;

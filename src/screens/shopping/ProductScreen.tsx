@@ -2,21 +2,25 @@
 import { useMemo } from 'react';
 import { Link, useNavigate, useParams } from 'react-router';
 import { Ban, ChevronRight, Flag, PackageSearch, Settings2 } from 'lucide-react';
-import { currentUser } from '../../engine/state';
-import { useAppStore } from '../../engine/store';
-import { formatRupiah } from '../../engine/format';
-import { isStoreBlockedFor } from '../../engine/visibility';
-import type { Product, Store, User } from '../../engine/types';
+import {
+  currentUser,
+  formatRupiah,
+  isStoreBlockedFor,
+  linkTo,
+  reportLink,
+  useAppStore,
+  type Product,
+  type Store,
+  type User,
+} from '../../engine';
 import { Banner, Button, FoodArt, SepLine, StarsDisplay, showToast, useBlockUser } from '../../ui';
 import { productArt, storeArt } from './cardParts';
 import { ProductCard } from './ProductCard';
-import { reportLink } from './detail-page/links';
 import { MissingView, PageHero } from './detail-page/PageParts';
 import { ProductPurchase } from './detail-page/ProductPurchase';
 import { useScrollTop } from './detail-page/useScrollTop';
 import { useViewHistory } from './detail-page/useViewHistory';
 import './detail-pages.css';
-import { linkTo } from '../../engine/links';
 
 const OTHER_PRODUCTS = 4;
 

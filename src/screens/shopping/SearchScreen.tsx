@@ -1,11 +1,9 @@
 import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { ArrowDownUp, ArrowLeft, MapPin, Search, SlidersHorizontal, X } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
+import { currentUser, useAppStore, type Product } from '../../engine';
 import { Tabs, showToast } from '../../ui';
 import { feedOrigin, lastCall, shopDistances } from './homeFeed';
-import type { Product } from '../../engine/types';
 import { SearchResults } from './search/SearchResults';
 import { FilterSheet, SortSheet } from './search/SearchSheets';
 import {

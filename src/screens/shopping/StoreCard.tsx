@@ -1,12 +1,10 @@
 import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import { MapPin } from 'lucide-react';
-import { formatDistance } from '../../engine/format';
-import type { Store } from '../../engine/types';
+import { formatDistance, linkTo, type Store } from '../../engine';
 import { FoodArt, StarsDisplay } from '../../ui';
 import { ratingText, storeArt, VerifiedMark } from './cardParts';
 import './shopping.css';
-import { linkTo } from '../../engine/links';
 
 export interface StoreCardProps {
   store: Store;

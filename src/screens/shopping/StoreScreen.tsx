@@ -12,22 +12,25 @@ import {
   Store as StoreIcon,
   UtensilsCrossed,
 } from 'lucide-react';
-import { currentUser } from '../../engine/state';
-import { useAppStore } from '../../engine/store';
-import { formatDistance } from '../../engine/format';
-import { isStoreBlockedFor } from '../../engine/visibility';
-import type { Store, User } from '../../engine/types';
+import {
+  currentUser,
+  formatDistance,
+  isStoreBlockedFor,
+  linkTo,
+  reportLink,
+  useAppStore,
+  type Store,
+  type User,
+} from '../../engine';
 import { Avatar, Button, EmptyState, StarsDisplay, Tabs, TopBar, showToast, useBlockUser } from '../../ui';
 import { ratingText, storeArt, VerifiedMark } from './cardParts';
 import { PostCard } from './PostCard';
 import { ProductCard } from './ProductCard';
-import { reportLink } from './detail-page/links';
 import { MissingView, OpenBadge, PageHero } from './detail-page/PageParts';
 import { shopDistance, shopPosts, shopProducts } from './detail-page/storePage';
 import { useScrollTop } from './detail-page/useScrollTop';
 import { useViewHistory } from './detail-page/useViewHistory';
 import './detail-pages.css';
-import { linkTo } from '../../engine/links';
 
 type StoreTab = 'produk' | 'postingan';
 

@@ -1,6 +1,6 @@
 // The home screen's banner advertisement, shown only inside the phone app.
 import { useEffect } from 'react';
-import { getPhoneBridge } from '../../engine/device';
+import { getPhoneBridge } from '../../engine';
 
 const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
 

@@ -1,6 +1,6 @@
 // Small pieces shared by the product, shop and post cards.
 import { BadgeCheck } from 'lucide-react';
-import type { Artwork, Product, Store } from '../../engine/types';
+import { type Artwork, type Product, type Store } from '../../engine';
 
 /** One decimal with a decimal point, or "Baru" for a dish or shop nobody has rated yet. */
 export function ratingText(rating: number): string {

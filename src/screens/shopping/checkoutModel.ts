@@ -1,25 +1,23 @@
 // What the checkout derives from the store and its own choices, and the checks it runs before placing.
-import type { AppData } from '../../engine/state';
-import type {
-  Address,
-  BankAccount,
-  CartLine,
-  FulfilmentMethod,
-  OrderRequest,
-  PaymentMethod,
-  Product,
-  Store,
-  User,
-} from '../../engine/types';
-import type { ServerConfig } from '../../engine/server';
-import { isStoreBlockedFor } from '../../engine/visibility';
 import {
   DELIVERY_FEE_OTHER_DISTRICT,
   DELIVERY_FEE_SAME_DISTRICT,
+  isStoreBlockedFor,
+  now,
+  ownEntry,
   transferTarget,
-} from '../../engine/actions/orders';
-import { now } from '../../engine/clock';
-import { ownEntry } from '../../engine/records';
+  type Address,
+  type AppData,
+  type BankAccount,
+  type CartLine,
+  type FulfilmentMethod,
+  type OrderRequest,
+  type PaymentMethod,
+  type Product,
+  type ServerConfig,
+  type Store,
+  type User,
+} from '../../engine';
 
 export const NOTE_MAX = 200;
 export const MIN_ADDRESS_DETAIL = 8;

@@ -1,17 +1,23 @@
 // What the home feed shows, derived from the store's collections for one viewer.
 import {
+  KECAMATAN_LIST,
+  blockedEitherWay,
   distanceKm,
   kecamatanCenter,
-  KECAMATAN_LIST,
+  lastCall,
   storePosition,
+  visiblePosts,
+  visibleProducts,
+  type GeoFix,
   type Kecamatan,
   type LatLng,
-} from '../../engine/region';
-import { blockedEitherWay, visibleProducts, visiblePosts } from '../../engine/visibility';
-import { lastCall } from '../../engine/memo';
-import type { GeoFix, Post, Product, Store, User } from '../../engine/types';
+  type Post,
+  type Product,
+  type Store,
+  type User,
+} from '../../engine';
 
-export { lastCall } from '../../engine/memo';
+export { lastCall } from '../../engine';
 
 export const NEAREST_SHOPS_MAX = 6;
 export const POPULAR_PRODUCTS_MAX = 6;

@@ -1,6 +1,5 @@
 // How the order detail names one payment record; the order list uses the order-level pair instead.
-import type { BadgeClass } from '../../engine/labels';
-import type { Payment } from '../../engine/types';
+import { type BadgeClass, type Payment } from '../../engine';
 
 type PaymentLike = Pick<Payment, 'method' | 'status' | 'proofUrl'> | null | undefined;
 

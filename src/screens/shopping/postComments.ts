@@ -1,4 +1,4 @@
-import type { Comment } from '../../engine/types';
+import { type Comment } from '../../engine';
 
 /** Newest first; comments made in the same millisecond keep the later-stored one first. */
 export function newestComments<C extends Comment>(comments: readonly C[], count: number): C[] {

@@ -1,9 +1,7 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { ShoppingCart } from 'lucide-react';
-import { useAppStore } from '../../engine/store';
-import { currentUser } from '../../engine/state';
-import type { Product } from '../../engine/types';
+import { currentUser, useAppStore, type Product } from '../../engine';
 import { showToast, useConfirm } from '../../ui';
 
 export type AddToCart = (product: Product, qty?: number) => Promise<boolean>;

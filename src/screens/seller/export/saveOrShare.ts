@@ -1,5 +1,5 @@
 // Hands a finished file to the user: the share sheet inside the phone app, a download in a browser.
-import { getPhoneBridge } from '../../../engine/device';
+import { getPhoneBridge, readAsDataUrl } from '../../../engine';
 
 const REVOKE_AFTER_MS = 5000;
 
@@ -14,17 +14,11 @@ export function textToBase64(text: string): string {
   return btoa(binary);
 }
 
-export function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => {
-      const url = typeof reader.result === 'string' ? reader.result : '';
-      const comma = url.indexOf(',');
-      resolve(comma < 0 ? '' : url.slice(comma + 1));
-    };
-    reader.onerror = () => reject(reader.error ?? new Error('Gagal membaca berkas.'));
-    reader.readAsDataURL(blob);
-  });
+/** Base64 of the blob's bytes; a failed read rejects with the reader's error, else a message of its own. */
+export async function blobToBase64(blob: Blob): Promise<string> {
+  const url = await readAsDataUrl(blob, { failText: 'Gagal membaca berkas.', readerError: true });
+  const comma = url.indexOf(',');
+  return comma < 0 ? '' : url.slice(comma + 1);
 }
 
 function download(fileName: string, blob: Blob): void {

@@ -1,4 +1,4 @@
-import type { Product } from '../../../engine/types';
+import { type Product } from '../../../engine';
 import { Button, FormField, TextArea } from '../../../ui';
 import { CAPTION_MAX } from './postEditor';
 
@@ -32,7 +32,12 @@ export function CaptionStep({
         </p>
       </div>
       <section className="card stack">
-        <FormField label="Caption" required htmlFor="spe-caption" counter={`${caption.length}/1000 karakter`}>
+        <FormField
+          label="Caption"
+          required
+          htmlFor="spe-caption"
+          counter={`${caption.length}/${CAPTION_MAX} karakter`}
+        >
           <TextArea
             id="spe-caption"
             rows={5}

@@ -1,9 +1,8 @@
 import { useNavigate } from 'react-router';
 import { CheckCircle2, Eye, LayoutList, Pencil, Plus } from 'lucide-react';
-import type { Artwork } from '../../../engine/types';
+import { linkTo, type Artwork } from '../../../engine';
 import { Button, FoodArt, TopBar } from '../../../ui';
 import { savedTexts } from './postEditor';
-import { linkTo } from '../../../engine/links';
 
 export interface DoneStepProps {
   result: { id: string; status: 'draft' | 'published' };

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ChevronLeft, ChevronRight, ImagePlus, Loader2, Sparkles, X } from 'lucide-react';
-import type { Artwork } from '../../../engine/types';
+import { type Artwork } from '../../../engine';
 import { Banner, Button, FoodArt, compressPhoto, errorText, showToast, takePickedFiles } from '../../../ui';
 import {
   MAX_IMAGES,

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Heart, MessageCircle } from 'lucide-react';
-import type { Artwork, Product, Store } from '../../../engine/types';
+import { type Artwork, type Product, type Store } from '../../../engine';
 import { Banner, Button, FoodArt } from '../../../ui';
 
 export interface PreviewStepProps {

@@ -1,6 +1,5 @@
 // The post editor's tables and pure steps: sample pictures, image order, size estimate, tags.
-import type { Artwork, Post, PostStatus } from '../../../engine/types';
-import { POST_CAPTION, visibleLength } from '../../../engine/limits';
+import { POST_CAPTION, visibleLength, type Artwork, type Post, type PostStatus } from '../../../engine';
 
 export const MAX_IMAGES = 6;
 export const CAPTION_MAX = POST_CAPTION.max;
@@ -64,7 +63,8 @@ export function takeFiles<T>(files: readonly T[], imageCount: number): { room: n
 /** The check of "next" from step 0 or 1; null when the editor may move on. */
 export function stepError(step: number, images: readonly Artwork[], caption: string): string | null {
   if (step === 0 && images.length === 0) return 'Pilih minimal 1 foto (dari galeri/kamera atau contoh foto).';
-  if (step === 1 && visibleLength(caption) < CAPTION_MIN) return 'Tulis caption minimal 5 karakter.';
+  if (step === 1 && visibleLength(caption) < CAPTION_MIN)
+    return `Tulis caption minimal ${CAPTION_MIN} karakter.`;
   return null;
 }
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Landmark, Plus, Star, Trash2 } from 'lucide-react';
-import type { BankAccount } from '../../../engine/types';
+import { type BankAccount } from '../../../engine';
 import { Banner, Button, FormField, SelectInput, TextInput, showToast, useConfirm } from '../../../ui';
 import {
   ACCOUNT_NAME_MAX,

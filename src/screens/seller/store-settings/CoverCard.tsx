@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Camera, ImageMinus } from 'lucide-react';
-import type { Picture } from '../../../engine/types';
+import { type Picture } from '../../../engine';
 import { Button, FoodArt, compressPhoto, errorText, showToast, takePickedFiles } from '../../../ui';
 import { COVER_PHOTO } from './storeForm';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { LocateFixed, MapPin } from 'lucide-react';
-import { locateWithTimeout } from '../../../engine/device';
+import { locateWithTimeout } from '../../../engine';
 import { Button, errorText, showToast } from '../../../ui';
 import { gpsStatusLine, roundedAccuracy } from './storeForm';
 

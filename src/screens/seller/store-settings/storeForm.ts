@@ -1,7 +1,15 @@
 // The shop settings form: its starting values, its checks, the bank-account list rules and the patch it saves.
-import { now } from '../../../engine/clock';
-import type { BankAccount, Picture, Store, User } from '../../../engine/types';
-import { BANK_ACCOUNT, openHoursProblem, SHOP, visibleLength } from '../../../engine/limits';
+import {
+  BANK_ACCOUNT,
+  SHOP,
+  now,
+  openHoursProblem,
+  visibleLength,
+  type BankAccount,
+  type Picture,
+  type Store,
+  type User,
+} from '../../../engine';
 
 export const BANK_NAMES = [
   'BRI',

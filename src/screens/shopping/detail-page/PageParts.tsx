@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ArrowLeft, Heart } from 'lucide-react';
-import type { Artwork } from '../../../engine/types';
+import { type Artwork } from '../../../engine';
 import { Button, EmptyState, FoodArt, TopBar } from '../../../ui';
 import '../detail-pages.css';
 

@@ -1,10 +1,8 @@
 // The comment list and the options sheet of the post page.
 import { useNavigate } from 'react-router';
 import { Ban, BookOpen, Flag } from 'lucide-react';
-import { timeAgo } from '../../../engine/format';
-import type { Comment, Post, Store, User } from '../../../engine/types';
+import { reportLink, timeAgo, type Comment, type Post, type Store, type User } from '../../../engine';
 import { BottomSheet, useBlockUser } from '../../../ui';
-import { reportLink } from './links';
 
 export interface PostCommentListProps {
   comments: readonly Comment[];

@@ -2,8 +2,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Minus, Plus, ShoppingCart, Zap } from 'lucide-react';
-import { useAppStore } from '../../../engine/store';
-import type { Product, Store } from '../../../engine/types';
+import { useAppStore, type Product, type Store } from '../../../engine';
 import { Banner, Button, showToast, useConfirm } from '../../../ui';
 import { useAddToCart } from '../useAddToCart';
 

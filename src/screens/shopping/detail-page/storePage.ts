@@ -1,7 +1,16 @@
 // What the shop page lists and how far the shop is, from the viewer's point of view.
-import { distanceKm, kecamatanCenter, storePosition } from '../../../engine/region';
-import { visiblePosts, visibleProducts } from '../../../engine/visibility';
-import type { GeoFix, Post, Product, Store, User } from '../../../engine/types';
+import {
+  distanceKm,
+  kecamatanCenter,
+  storePosition,
+  visiblePosts,
+  visibleProducts,
+  type GeoFix,
+  type Post,
+  type Product,
+  type Store,
+  type User,
+} from '../../../engine';
 
 /** Active products of the shop that the viewer may see, in collection order. */
 export function shopProducts(

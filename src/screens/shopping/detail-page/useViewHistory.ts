@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useAppStore } from '../../../engine/store';
+import { useAppStore } from '../../../engine';
 
 /**
  * Writes one "view" entry when a page opens for `refId` and again when the id changes; `label` is

@@ -1,8 +1,17 @@
 // The signed-in user's favourites and history as the two list screens show them.
 import { Eye, Heart, Search, ShoppingCart, type LucideIcon } from 'lucide-react';
-import { isStoreBlockedFor, visibleProducts, visiblePosts } from '../../../engine/visibility';
-import type { HistoryEntry, HistoryType, Post, Product, Store, User } from '../../../engine/types';
-import { linkTo } from '../../../engine/links';
+import {
+  isStoreBlockedFor,
+  linkTo,
+  visiblePosts,
+  visibleProducts,
+  type HistoryEntry,
+  type HistoryType,
+  type Post,
+  type Product,
+  type Store,
+  type User,
+} from '../../../engine';
 
 export interface FavoriteLists {
   shops: Store[];

@@ -1,9 +1,7 @@
 // Complaints: the card every party sees, the buyer's complaint sheet and the admins' decision sheet.
 import { useId, useState } from 'react';
 import { MessageSquareWarning } from 'lucide-react';
-import { cx, formatDateTime } from '../../../engine/format';
-import { useAppStore } from '../../../engine/store';
-import type { ComplaintStatus } from '../../../engine/types';
+import { cx, formatDateTime, useAppStore, type ComplaintStatus } from '../../../engine';
 import { Banner, BottomSheet, Button, FormField, TextArea, showToast } from '../../../ui';
 import { OrderPhoto, PhotoPickField } from './OrderPhoto';
 import { COMPLAINT_REASONS, SHEET_PHOTO, type OrderContext } from './orderModel';

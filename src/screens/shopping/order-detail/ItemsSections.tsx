@@ -1,10 +1,8 @@
 // What was ordered and how it reaches the buyer; every amount is the order's stored one.
 import { Link } from 'react-router';
 import { MapPin, Store as StoreIcon } from 'lucide-react';
-import { formatRupiah } from '../../../engine/format';
-import type { Order } from '../../../engine/types';
+import { formatRupiah, linkTo, type Order } from '../../../engine';
 import { FoodArt } from '../../../ui';
-import { linkTo } from '../../../engine/links';
 
 export function ItemsCard({ order }: { order: Order }) {
   return (

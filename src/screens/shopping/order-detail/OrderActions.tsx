@@ -1,12 +1,9 @@
 // The order's actions: the buyer's row, the shop's or admin's next step, receipt and cancellation.
 import { useNavigate } from 'react-router';
 import { Ban, LifeBuoy, MessageCircle, Flag } from 'lucide-react';
-import { useAppStore } from '../../../engine/store';
-import { formatRupiah } from '../../../engine/format';
+import { formatRupiah, linkTo, reportLink, useAppStore } from '../../../engine';
 import { Banner, Button, showToast, useBlockUser, useConfirm } from '../../../ui';
-import { reportLink } from '../detail-page/links';
 import { ORDER_STATUS_ICONS, nextOrderSteps, type NextStep, type OrderContext } from './orderModel';
-import { linkTo } from '../../../engine/links';
 
 export function BuyerActionRow({ ctx }: { ctx: OrderContext }) {
   const navigate = useNavigate();

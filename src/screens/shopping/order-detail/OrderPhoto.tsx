@@ -1,6 +1,6 @@
 import { useRef, type ChangeEvent } from 'react';
 import { ImagePlus } from 'lucide-react';
-import { cx } from '../../../engine/format';
+import { cx } from '../../../engine';
 import {
   Button,
   FoodArt,

@@ -1,7 +1,6 @@
 // The cancel and hand-over sheets. Each opening mounts them afresh, so they start empty.
 import { useId, useState } from 'react';
-import { useAppStore } from '../../../engine/store';
-import { formatRupiah } from '../../../engine/format';
+import { formatRupiah, useAppStore } from '../../../engine';
 import { Banner, BottomSheet, Button, FormField, TextArea, TextInput, showToast } from '../../../ui';
 import { PhotoPickField } from './OrderPhoto';
 import { SHEET_PHOTO, type OrderContext } from './orderModel';

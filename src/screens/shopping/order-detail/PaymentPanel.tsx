@@ -1,8 +1,14 @@
 // The order's one payment record: head, the section of its method, and its history.
 import { Loader2, RefreshCw } from 'lucide-react';
-import { cx, formatDateTime, formatRupiah } from '../../../engine/format';
+import {
+  cx,
+  formatDateTime,
+  formatRupiah,
+  type Payment,
+  type PaymentActor,
+  type PaymentMethod,
+} from '../../../engine';
 import { PAYMENT_METHOD_ICONS } from '../../../ui/paymentIcons';
-import type { Payment, PaymentActor, PaymentMethod } from '../../../engine/types';
 import { Banner, Button } from '../../../ui';
 import { paymentRecordBadgeClass, paymentRecordLabel } from '../paymentRecordLabels';
 import { OrderPhoto } from './OrderPhoto';

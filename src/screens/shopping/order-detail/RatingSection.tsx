@@ -1,9 +1,7 @@
 // The buyer's one rating of a completed order: the card, the button, the reminder and the sheet.
 import { useId, useState } from 'react';
 import { Star } from 'lucide-react';
-import { MAX_REVIEW_LENGTH } from '../../../engine/actions/lifecycle';
-import { formatDateTime } from '../../../engine/format';
-import { useAppStore } from '../../../engine/store';
+import { MAX_REVIEW_LENGTH, formatDateTime, useAppStore } from '../../../engine';
 import {
   Avatar,
   Banner,

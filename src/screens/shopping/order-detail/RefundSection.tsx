@@ -1,9 +1,13 @@
 // The refund of an order: its banner for every viewer, and the admins' gateway or manual settlement.
 import { useId, useState } from 'react';
 import { RotateCcw, ShieldCheck } from 'lucide-react';
-import { formatDateTime, formatRupiah } from '../../../engine/format';
-import { useAppStore } from '../../../engine/store';
-import { REFUND_QUEUED_MESSAGE, confirmManualRefundOnServer } from '../../../engine/sync';
+import {
+  REFUND_QUEUED_MESSAGE,
+  confirmManualRefundOnServer,
+  formatDateTime,
+  formatRupiah,
+  useAppStore,
+} from '../../../engine';
 import { Banner, BottomSheet, Button, FormField, TextArea, showToast } from '../../../ui';
 import { OrderPhoto, PhotoPickField } from './OrderPhoto';
 import { InfoRows } from './TransferSection';

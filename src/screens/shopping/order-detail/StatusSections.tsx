@@ -1,12 +1,14 @@
 // The order's state: the placed banner, the status card, tracking and the status history.
-import { now } from '../../../engine/clock';
-import { cx, formatDateTime } from '../../../engine/format';
 import {
   ORDER_STATUS_DESCRIPTIONS,
   ORDER_STATUS_LABELS,
+  cx,
+  formatDateTime,
+  now,
   orderStatusBadgeClass,
-} from '../../../engine/labels';
-import type { Order, PaymentMethod } from '../../../engine/types';
+  type Order,
+  type PaymentMethod,
+} from '../../../engine';
 import { Banner, CopyButton } from '../../../ui';
 import { OrderPhoto } from './OrderPhoto';
 import {

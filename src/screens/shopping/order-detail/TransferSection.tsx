@@ -1,9 +1,7 @@
 // Bank transfer: the shop's account and deadline, the buyer's proof, the shop's or admin's verification.
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import { Camera, ImagePlus, ShieldCheck, XCircle } from 'lucide-react';
-import { formatDateTime, formatRupiah, timeAgo } from '../../../engine/format';
-import { useAppStore } from '../../../engine/store';
-import type { Payment } from '../../../engine/types';
+import { formatDateTime, formatRupiah, timeAgo, useAppStore, type Payment } from '../../../engine';
 import {
   Banner,
   BottomSheet,
@@ -11,6 +9,7 @@ import {
   CopyButton,
   FormField,
   REJECT_REASON_MAX,
+  REJECT_REASON_MIN,
   TextArea,
   compressPhoto,
   errorText,
@@ -256,7 +255,7 @@ export function RejectSheet({
           label="Alasan penolakan"
           required
           htmlFor={fieldId}
-          counter={`${rejectReason.length}/200 karakter (minimal 5)`}
+          counter={`${rejectReason.length}/${REJECT_REASON_MAX} karakter (minimal ${REJECT_REASON_MIN})`}
         >
           <TextArea
             id={fieldId}

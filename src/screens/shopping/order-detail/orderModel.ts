@@ -9,9 +9,16 @@ import {
   Truck,
   type LucideIcon,
 } from 'lucide-react';
-import type { Order, OrderStatus, Payment, Store, User } from '../../../engine/types';
-import { CANCELLABLE_ORDER_STATUSES, type CancelActor } from '../../../engine/actions/lifecycle';
-import { hasAdminRights } from '../../../engine/rights';
+import {
+  CANCELLABLE_ORDER_STATUSES,
+  hasAdminRights,
+  type CancelActor,
+  type Order,
+  type OrderStatus,
+  type Payment,
+  type Store,
+  type User,
+} from '../../../engine';
 
 export const ORDER_STATUS_ICONS: Record<OrderStatus, LucideIcon> = {
   pending: Clock,

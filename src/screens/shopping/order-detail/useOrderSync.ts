@@ -1,9 +1,13 @@
 // Whether an order is still only on this device, and why the server refused one.
 import { useCallback, useSyncExternalStore } from 'react';
-import { linkTo } from '../../../engine/links';
-import type { AppState } from '../../../engine/state';
-import { useAppStore } from '../../../engine/store';
-import { isUnsentRecord, onOutboxChange, REFUSED_CHANGE_TITLE } from '../../../engine/sync';
+import {
+  REFUSED_CHANGE_TITLE,
+  isUnsentRecord,
+  linkTo,
+  onOutboxChange,
+  useAppStore,
+  type AppState,
+} from '../../../engine';
 
 /** True while the order this device placed has not reached the server. */
 export function useOrderUnsent(orderId: string): boolean {

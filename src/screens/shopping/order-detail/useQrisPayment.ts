@@ -1,16 +1,17 @@
 // The buyer's side of a QRIS payment: one charge per opening, a 10 s status poll and the manual check.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { now } from '../../../engine/clock';
-import { useAppStore } from '../../../engine/store';
 import {
   OFFLINE_SERVER_CONFIG,
+  awaitsGatewayAnswer,
   createQrisCharge,
   fetchServerConfig,
   getQrisStatus,
+  now,
+  useAppStore,
+  type GatewayPaymentUpdate,
+  type QrisCharge,
   type ServerConfig,
-} from '../../../engine/server';
-import type { GatewayPaymentUpdate, QrisCharge } from '../../../engine/types';
-import { awaitsGatewayAnswer } from '../../../engine/actions/payments-recheck';
+} from '../../../engine';
 import { errorText, showToast } from '../../../ui';
 import type { OrderContext } from './orderModel';
 

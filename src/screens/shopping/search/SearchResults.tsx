@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { ImageOff, PackageSearch, Store as StoreIcon } from 'lucide-react';
-import { formatDistance } from '../../../engine/format';
-import type { Post, Product, Store } from '../../../engine/types';
+import { formatDistance, type Post, type Product, type Store } from '../../../engine';
 import { Button, EmptyState, GrowingList } from '../../../ui';
 import { PostCard } from '../PostCard';
 import { ProductCard } from '../ProductCard';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Check } from 'lucide-react';
-import { FOOD_CATEGORIES, KECAMATAN_LIST } from '../../../engine/region';
+import { FOOD_CATEGORIES, KECAMATAN_LIST } from '../../../engine';
 import { BottomSheet, Button } from '../../../ui';
 import { activeFilterCount, type SearchFilters, type SearchSort, type SortOption } from './searchModel';
 

@@ -1,6 +1,13 @@
 // What the search screen lists: source sets, matching, sort orders and its address format.
-import { visibleProducts, visiblePosts } from '../../../engine/visibility';
-import type { GeoFix, Post, Product, Store, User } from '../../../engine/types';
+import {
+  visiblePosts,
+  visibleProducts,
+  type GeoFix,
+  type Post,
+  type Product,
+  type Store,
+  type User,
+} from '../../../engine';
 
 export type SearchTab = 'product' | 'stores' | 'post';
 export type SearchSort = 'terdekat' | 'termurah' | 'termahal' | 'terlaris' | 'rating';

@@ -1,3 +1,4 @@
+// One row of a menu list: icon, title, optional line and badge, leading to another screen.
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { ChevronRight } from 'lucide-react';
