@@ -127,9 +127,10 @@ describe('two devices against one server', () => {
 
 describe('a push over a slow uplink', () => {
   it('is not cut while its upload moves, and lands once', async () => {
-    // Descriptions that do not compress: the body's upload takes far longer than the 6 s limit.
-    const products = Array.from({ length: 64 }, (_, i) =>
-      makeProduct(shop, { id: `p_slow${i}`, description: randomBytes(1100).toString('base64') }),
+    // Descriptions that do not compress, within the record bound of 500 characters: the body's upload
+    // (about 100 KB) takes far longer than the 6 s limit.
+    const products = Array.from({ length: 200 }, (_, i) =>
+      makeProduct(shop, { id: `p_slow${i}`, description: randomBytes(360).toString('base64') }),
     );
     const data = { ...marketplace, products: [product, ...products] };
     stub.setState(data, 1);
@@ -141,7 +142,7 @@ describe('a push over a slow uplink', () => {
     cdp.on('Network.requestWillBeSent', (e: { request: { method: string; url: string } }) => {
       if (e.request.method === 'PUT' && e.request.url.includes('/api/sync/state')) puts.push(Date.now());
     });
-    // 64 kbit/s up: 8 KB a second, about 70 KB to send.
+    // 64 kbit/s up: 8 KB a second, about 75 KB to send once compressed.
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 50,
