@@ -249,7 +249,12 @@ it('a synced buyer at region scale on slow 4G and 4× CPU', async () => {
     const json = JSON.stringify({ rev: 5, snapshot }).length;
     console.log(`snapshot: ${(json / 1e6).toFixed(2)} MB as JSON`);
 
-    const context = await newDevice(browser, { apiBase: stub.url, apiToken: 'tok-buyer' });
+    // The stub's buyer token, issued for the marketplace's own signed-in buyer.
+    const context = await newDevice(browser, {
+      apiBase: stub.url,
+      apiToken: 'tok-buyer',
+      tokenUser: state.sessionUserId ?? undefined,
+    });
     await seed(context, served.url, state);
     await context.addInitScript(watchPage);
     const page = await context.newPage();

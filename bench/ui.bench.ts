@@ -113,7 +113,8 @@ async function openApp(
   path: string,
   server?: { apiBase: string; apiToken: string },
 ) {
-  const context = await newDevice(browser, server ?? {});
+  // A token is issued for the account whose session the device holds.
+  const context = await newDevice(browser, server ? { ...server, tokenUser: userId } : {});
   await seed(context, served.url, state, userId);
   const page = await context.newPage();
   await page.goto(`${served.url}${path}`);

@@ -106,6 +106,8 @@ export interface ContextOptions {
    * one, the stub account it names: "tok-buyer" is "u_buyer").
    */
   apiToken?: string;
+  /** The account `apiToken` was issued for, when the session is seeded otherwise than through `seed`. */
+  tokenUser?: string;
   /** A token stored as older versions kept it, under "jelundra-api-token", without its account. */
   legacyApiToken?: string;
   viewport?: { width: number; height: number };
@@ -131,7 +133,8 @@ export async function newDevice(browser: Browser, opts: ContextOptions = {}): Pr
     apiBase: opts.apiBase ?? '',
     apiToken: opts.apiToken ?? null,
     legacyApiToken: opts.legacyApiToken ?? null,
-    tokenUser: typeof opts.seed?.sessionUserId === 'string' ? opts.seed.sessionUserId : null,
+    tokenUser:
+      opts.tokenUser ?? (typeof opts.seed?.sessionUserId === 'string' ? opts.seed.sessionUserId : null),
   };
   // Only on the first load of this device, so later reloads keep what the app wrote.
   await context.addInitScript((i) => {
