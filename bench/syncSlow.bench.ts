@@ -5,13 +5,12 @@
 // 300 ms) and the snapshot bytes read; and the time from the heart's tap to the heart on the server.
 //   npm run bench:ui -- bench/syncSlow     (JELUNDRA_DIST=<folder> measures another build)
 import { it } from 'vitest';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newDevice, serveApp } from '../e2e/harness';
 import { startStubServer } from '../e2e/stub/server.mjs';
 import { generateMarketplace, withPosts } from './generate';
-import { DB_NAME, RECORD_KEYS } from '../src/engine/storeDb';
-import { STORAGE_VERSION } from '../src/engine/persist';
-import { SYNCED_KEYS, type PersistedState } from '../src/engine/state';
+import { SYNCED_KEYS } from '../src/engine/state';
+import { seed } from './seedDevice';
 
 const BUYER = 'u_buyer0';
 const LAND_LIMIT_MS = 150_000;
@@ -21,49 +20,6 @@ const SLOW_4G = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-
-/** Writes the state into the app's database the way the app keeps it, on a blank page of its origin. */
-async function seed(context: BrowserContext, base: string, state: PersistedState) {
-  await context.route(`${base}/__seed`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
-  );
-  const page = await context.newPage();
-  await page.goto(`${base}/__seed`);
-  await page.evaluate(
-    ([data, name, recordKeys, version]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(name, 1);
-        open.onupgradeneeded = () => {
-          for (const store of ['meta', ...recordKeys]) open.result.createObjectStore(store);
-        };
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction(['meta', ...recordKeys], 'readwrite');
-          const meta = tx.objectStore('meta');
-          for (const [key, value] of Object.entries(data)) {
-            if (recordKeys.includes(key)) {
-              const records = value as { id: string }[];
-              const store = tx.objectStore(key);
-              for (const r of records) store.put(r, r.id);
-              meta.put(
-                records.map((r) => r.id),
-                `${key}:ids`,
-              );
-            } else meta.put(value, key);
-          }
-          meta.put(version, 'version');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [{ ...state, sessionUserId: BUYER }, DB_NAME, [...RECORD_KEYS] as string[], STORAGE_VERSION] as const,
-  );
-  await page.close();
-}
 
 /** Long tasks and input (Event Timing) from the first moment of every load, kept on the window. */
 function watchPage() {
@@ -253,9 +209,9 @@ it('a synced buyer at region scale on slow 4G and 4× CPU', async () => {
     const context = await newDevice(browser, {
       apiBase: stub.url,
       apiToken: 'tok-buyer',
-      tokenUser: state.sessionUserId ?? undefined,
+      tokenUser: BUYER,
     });
-    await seed(context, served.url, state);
+    await seed(context, served.url, state, BUYER);
     await context.addInitScript(watchPage);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
