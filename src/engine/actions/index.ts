@@ -12,6 +12,9 @@ import { createRefundActions, type RefundActions } from './refunds';
 import { createCatalogActions, type CatalogActions } from './catalog';
 import { createModerationActions, type ModerationActions } from './moderation';
 import { createSyncNoticeActions, type SyncNoticeActions } from './syncNotices';
+import type { SyncPort } from './syncPort';
+
+export type { SyncPort } from './syncPort';
 
 export type AppActions = AccountActions &
   NotificationActions &
@@ -26,9 +29,10 @@ export type AppActions = AccountActions &
   ModerationActions &
   SyncNoticeActions;
 
-export function createActions(set: StoreSet, get: StoreGet): AppActions {
+/** Every action, built on the store's `set`/`get`; `sync` is how they ask the sync engine for its steps. */
+export function createActions(set: StoreSet, get: StoreGet, sync: SyncPort): AppActions {
   return {
-    ...createAccountActions(set, get),
+    ...createAccountActions(set, get, sync),
     ...createNotificationActions(set, get),
     ...createPersonalActions(set, get),
     ...createChatActions(set, get),

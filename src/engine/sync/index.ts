@@ -33,7 +33,7 @@ export {
   pendingOps,
   type Op,
 } from './ops';
-export { REFUSED_CHANGE_TITLE } from './labels';
+export { REFUSED_CHANGE_TITLE } from '../actions/refusedChange';
 export { recordActions, UNRECORDED_ACTIONS } from './record';
 export { SYNCED_COLLECTIONS, pickSnapshot, usableCollections } from './snapshot';
 export { changeServer, dataOrigin, DATA_ORIGIN_KEY, setAsideFor, type SetAside } from './serverSwitch';
