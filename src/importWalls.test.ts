@@ -37,7 +37,11 @@ const refused: Array<[string, string, string]> = [
   ['src/engine/actions/accounts.ts', "import { scheduleSync } from '../sync';", 'below sync'],
   ['src/engine/actions/registration.ts', "import { scheduleSync } from '../sync/engine';", 'below sync'],
   ['src/engine/actions/signin.ts', "import { applyRemote, usableCollections } from '../sync';", 'below sync'],
-  ['src/engine/actions/syncNotices.ts', "import { REFUSED_CHANGE_TITLE } from '../sync/labels';", 'below sync'],
+  [
+    'src/engine/actions/syncNotices.ts',
+    "import { REFUSED_CHANGE_TITLE } from '../sync/labels';",
+    'below sync',
+  ],
   ['src/engine/sync/engine.ts', "import { useAppStore } from '../store';", 'below store'],
   ['src/engine/sync/serverSwitch.ts', "import { useAppStore } from '../store.ts';", 'below store'],
   ['src/engine/device/x.ts', "import { useAppStore } from '../store';", 'below store'],

@@ -33,18 +33,8 @@ import {
   readLedger,
   type Ledger,
 } from './ledger';
-import {
-  clearInFlight,
-  dropLanded,
-  dropOps,
-  forgetOps,
-  inFlight,
-  madeIds,
-  markInFlight,
-  pendingOps,
-  replaceOps,
-  type Op,
-} from './ops';
+import { clearInFlight, inFlight, markInFlight } from './inFlight';
+import { dropLanded, dropOps, forgetOps, madeIds, pendingOps, replaceOps, type Op } from './ops';
 import { onOpRecorded, recordStrayWrite } from './record';
 import { replayOps } from './replay';
 import { pickSnapshot, sharedChanged, SYNCED_COLLECTIONS, usableCollections } from './snapshot';

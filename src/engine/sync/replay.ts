@@ -9,16 +9,9 @@ import { operationRow, type OperationRow } from '../actions/operations';
 import { linkTo } from '../links';
 import { NO_LONGER_APPLIES } from '../actions/refusedChange';
 import { editedKeys, emptyLedger, fieldTime, type Ledger } from './ledger';
-import {
-  decodeArgs,
-  encodeArgs,
-  madeIds,
-  newOpId,
-  nextSeq,
-  RECORDS_OP,
-  type Op,
-  type RecordChanges,
-} from './ops';
+import { decodeArgs, encodeArgs } from './opArgs';
+import { madeIds, newOpId, nextSeq, RECORDS_OP, type Op } from './ops';
+import type { RecordChanges } from './recordChanges';
 import { pickSnapshot, sharedChanged } from './snapshot';
 
 export const REFUSAL_NOTICE_ACTION = 'noteRefusedChange';

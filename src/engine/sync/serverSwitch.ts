@@ -10,7 +10,8 @@ import { syncStore } from './storeLink';
 import { applyRemote } from './engine';
 import { now } from '../clock';
 import { emptyLedger, holdLedger } from './ledger';
-import { clearInFlight, nextSeq, pendingOps, replaceOps, type Op } from './ops';
+import { clearInFlight } from './inFlight';
+import { nextSeq, pendingOps, replaceOps, type Op } from './ops';
 import { pickSnapshot } from './snapshot';
 
 /** The origin whose marketplace the device holds; empty while it holds local data that never synced. */
