@@ -21,6 +21,7 @@ import { orderPayment, paymentEvent } from './paymentEvent';
 import { addressed, replaceRecord, returnStock } from './records';
 import { hasAdminRights } from '../rights';
 import { linkTo } from '../links';
+import { orderShop, shopOwnerNotices, withTimeline } from './orderLife';
 
 export type CancelActor = 'buyer' | 'seller' | 'admin';
 
@@ -66,7 +67,7 @@ export function nextRating(
 }
 
 function ownsShop(state: AppState, order: Order, userId: string): boolean {
-  const shop = state.stores.find((s) => s.id === order.storeId);
+  const shop = orderShop(state, order);
   return shop !== undefined && shop.ownerId === userId;
 }
 
@@ -112,30 +113,27 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
         paymentStatus = 'paid';
       }
 
-      const nextOrder: Order = {
-        ...order,
-        status: 'cancelled',
-        paymentStatus,
-        cancellationReason: why,
-        cancelledBy: actor,
-        ...(refund ? { refund } : {}),
-        updatedAt: at,
-        timeline: [
-          ...order.timeline,
-          { status: 'cancelled', at, note: `Dibatalkan ${word}: ${why}`, by: actor, byName: me.name },
-        ],
-      };
+      const nextOrder = withTimeline(
+        order,
+        {
+          status: 'cancelled',
+          paymentStatus,
+          cancellationReason: why,
+          cancelledBy: actor,
+          ...(refund ? { refund } : {}),
+        },
+        { status: 'cancelled', at, note: `Dibatalkan ${word}: ${why}`, by: actor, byName: me.name },
+      );
 
-      const shop = state.stores.find((s) => s.id === order.storeId);
       const link = linkTo('/order/', order.id);
       const notes: Notification[] = [];
       if (actor !== 'buyer') {
         const body = `Pesanan ${order.id} dibatalkan ${word}. Alasan: ${why}.${refundNote ? ` ${refundNote}` : ''}`;
         notes.push(makeNotification(state, order.buyerId, 'order', 'Pesanan dibatalkan', body, link));
       }
-      if (actor !== 'seller' && shop) {
+      if (actor !== 'seller') {
         const body = `Pesanan ${order.id} dibatalkan ${word}. Alasan: ${why}.`;
-        notes.push(makeNotification(state, shop.ownerId, 'order', 'Pesanan dibatalkan', body, link));
+        notes.push(...shopOwnerNotices(state, order, 'Pesanan dibatalkan', body, link));
       }
       if (actor === 'seller') {
         const body = `Anda membatalkan pesanan ${order.id}. Alasan: ${why}.`;
@@ -203,20 +201,18 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       }
 
       const stepNote = note?.trim() ? note : undefined;
-      const nextOrder: Order = {
-        ...order,
-        status,
-        paymentStatus,
-        ...(nextHandover ? { handover: nextHandover } : {}),
-        ...(status === 'delivering' ? { etaAt: at + DELIVERY_ETA_MS } : {}),
-        updatedAt: at,
-        timeline: [
-          ...order.timeline,
-          { status, at, ...(stepNote ? { note: stepNote } : {}), by: side, byName: me.name },
-        ],
-      };
+      const nextOrder = withTimeline(
+        order,
+        {
+          status,
+          paymentStatus,
+          ...(nextHandover ? { handover: nextHandover } : {}),
+          ...(status === 'delivering' ? { etaAt: at + DELIVERY_ETA_MS } : {}),
+        },
+        { status, at, ...(stepNote ? { note: stepNote } : {}), by: side, byName: me.name },
+      );
 
-      const shop = state.stores.find((s) => s.id === order.storeId);
+      const shop = orderShop(state, order);
       const label = ORDER_STATUS_LABELS[status];
       const link = linkTo('/order/', order.id);
       const notes: Notification[] = [
@@ -291,41 +287,33 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
         paymentStatus = 'paid';
       }
 
-      const nextOrder: Order = {
-        ...order,
-        status: 'completed',
-        paymentStatus,
-        handover: order.handover ?? {
-          receivedBy: me.name,
-          note: 'Pesanan dikonfirmasi diterima oleh pembeli.',
-          at,
-        },
-        updatedAt: at,
-        timeline: [
-          ...order.timeline,
-          {
-            status: 'completed',
+      const nextOrder = withTimeline(
+        order,
+        {
+          status: 'completed',
+          paymentStatus,
+          handover: order.handover ?? {
+            receivedBy: me.name,
+            note: 'Pesanan dikonfirmasi diterima oleh pembeli.',
             at,
-            note: 'Pesanan dikonfirmasi diterima oleh pembeli',
-            by: 'buyer',
-            byName: me.name,
           },
-        ],
-      };
+        },
+        {
+          status: 'completed',
+          at,
+          note: 'Pesanan dikonfirmasi diterima oleh pembeli',
+          by: 'buyer',
+          byName: me.name,
+        },
+      );
 
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      const notes = shop
-        ? [
-            makeNotification(
-              state,
-              shop.ownerId,
-              'order',
-              'Pesanan selesai',
-              `Pembeli mengonfirmasi pesanan ${order.id} sudah diterima.`,
-              linkTo('/order/', order.id),
-            ),
-          ]
-        : [];
+      const notes = shopOwnerNotices(
+        state,
+        order,
+        'Pesanan selesai',
+        `Pembeli mengonfirmasi pesanan ${order.id} sudah diterima.`,
+        linkTo('/order/', order.id),
+      );
 
       set({
         orders: replaceRecord(state.orders, nextOrder),
@@ -356,19 +344,13 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
         rated.has(p.id) ? { ...p, ...nextRating(p.rating, p.ratingCount, stars) } : p,
       );
 
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      const notes = shop
-        ? [
-            makeNotification(
-              state,
-              shop.ownerId,
-              'order',
-              'Ulasan baru',
-              `${me.name} memberi ${stars} bintang untuk pesanan ${order.id}.`,
-              linkTo('/store/', shop.id),
-            ),
-          ]
-        : [];
+      const notes = shopOwnerNotices(
+        state,
+        order,
+        'Ulasan baru',
+        `${me.name} memberi ${stars} bintang untuk pesanan ${order.id}.`,
+        linkTo('/store/', order.storeId),
+      );
 
       set({
         orders: replaceRecord(state.orders, nextOrder),

@@ -4,7 +4,6 @@ import { currentUser } from '../state';
 import type {
   GatewayPaymentUpdate,
   Notification,
-  Order,
   Payment,
   PaymentActor,
   QrisCharge,
@@ -32,6 +31,7 @@ import {
 } from './payments-close';
 import { addressed, replaceRecord } from './records';
 import { hasAdminRights } from '../rights';
+import { orderShop, shopOwnerNotices, withTimeline } from './orderLife';
 
 export { closePendingPayment, isImageReference } from './payments-close';
 
@@ -134,19 +134,15 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
         ],
       };
       const notes: Notification[] = [];
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      if (shop) {
-        notes.push(
-          makeNotification(
-            state,
-            shop.ownerId,
-            'order',
-            reupload ? 'Bukti transfer diunggah ulang' : 'Bukti transfer diunggah',
-            `Pembeli mengunggah bukti transfer untuk pesanan ${order.id} (${payment.id}). Mohon verifikasi.`,
-            orderLink(order),
-          ),
-        );
-      }
+      notes.push(
+        ...shopOwnerNotices(
+          state,
+          order,
+          reupload ? 'Bukti transfer diunggah ulang' : 'Bukti transfer diunggah',
+          `Pembeli mengunggah bukti transfer untuk pesanan ${order.id} (${payment.id}). Mohon verifikasi.`,
+          orderLink(order),
+        ),
+      );
       set({
         payments: replaceRecord(state.payments, nextPayment),
         orders: replaceRecord(state.orders, { ...order, paymentStatus: 'pending', updatedAt: t }),
@@ -161,7 +157,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       if (!me) return fail('Silakan masuk terlebih dahulu.');
       const { order, payment } = orderWithPayment(state, orderId);
       if (!order || !payment) return fail('Transaksi tidak ditemukan.');
-      const shop = state.stores.find((s) => s.id === order.storeId);
+      const shop = orderShop(state, order);
       if (!hasAdminRights(me) && shop?.ownerId !== me.id) return fail('Akses ditolak.');
       if (payment.method !== 'transfer') return fail('Transaksi ini bukan transfer bank.');
       if (payment.status !== 'pending') {
@@ -220,32 +216,30 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       // Money verified on an order that closed meanwhile (stock gone when its proof came) is owed back.
       const owed = order.status === 'cancelled' && !order.refund;
       const total = formatRupiah(order.total);
-      const nextOrder: Order = {
-        ...order,
-        paymentStatus: 'paid',
-        ...(owed
-          ? {
-              refund: {
-                amount: order.total,
-                at: t,
-                note: `Pembayaran ${total} diterima setelah pesanan dibatalkan. Pengembalian dana sedang diproses.`,
-                status: 'pending' as const,
-                method: payment.method,
-              },
-            }
-          : {}),
-        updatedAt: t,
-        timeline: [
-          ...order.timeline,
-          {
-            status: order.status,
-            at: t,
-            note: `Pembayaran transfer diverifikasi oleh ${me.name}`,
-            by: side,
-            byName: me.name,
-          },
-        ],
-      };
+      const nextOrder = withTimeline(
+        order,
+        {
+          paymentStatus: 'paid',
+          ...(owed
+            ? {
+                refund: {
+                  amount: order.total,
+                  at: t,
+                  note: `Pembayaran ${total} diterima setelah pesanan dibatalkan. Pengembalian dana sedang diproses.`,
+                  status: 'pending' as const,
+                  method: payment.method,
+                },
+              }
+            : {}),
+        },
+        {
+          status: order.status,
+          at: t,
+          note: `Pembayaran transfer diverifikasi oleh ${me.name}`,
+          by: side,
+          byName: me.name,
+        },
+      );
       const title = 'Pembayaran berhasil diverifikasi';
       const body = `Pembayaran transfer pesanan ${order.id} sebesar ${total} sudah diterima dan diverifikasi.${owed ? ' Pesanan sudah dibatalkan; dana akan dikembalikan.' : ''}`;
       const notes = [makeNotification(state, order.buyerId, 'order', title, body, link)];
@@ -275,7 +269,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       if (!me) return;
       const { order, payment } = orderWithPayment(state, orderId);
       if (!order || !payment || payment.method !== 'qris') return;
-      const shop = state.stores.find((s) => s.id === order.storeId);
+      const shop = orderShop(state, order);
       if (!hasAdminRights(me) && order.buyerId !== me.id && shop?.ownerId !== me.id) return;
       const fields = presentFields({
         qrUrl: charge.qrUrl,

@@ -14,6 +14,7 @@ import { orderPayment, paymentEvent } from './paymentEvent';
 import { isImageReference, orderLink } from './payments-close';
 import { addressed, clean, errorText, replaceRecord } from './records';
 import { hasAdminRights } from '../rights';
+import { shopOwnerNotices, withTimeline } from './orderLife';
 
 export interface GatewayRefundAnswer {
   refundId?: string;
@@ -107,30 +108,28 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
     const amount = formatRupiah(order.refund.amount);
     const payment = orderPayment(state, order);
     const { lastError: _e, ...refund } = order.refund;
-    const nextOrder: Order = {
-      ...order,
-      paymentStatus: 'refunded',
-      refund: {
-        ...refund,
-        status: 'refunded',
-        confirmedAt: t,
-        confirmedBy: 'Midtrans',
-        ...(refundId ? { gatewayRefundId: refundId } : {}),
-        ...(ids.length ? { gatewayRefundIds: ids } : {}),
-        note: `Dana ${amount} sudah dikembalikan melalui Midtrans.`,
-      },
-      updatedAt: t,
-      timeline: [
-        ...order.timeline,
-        {
-          status: order.status,
-          at: t,
-          note: 'Refund QRIS berhasil diproses penyedia pembayaran',
-          by: 'system',
-          byName: 'Midtrans',
+    const nextOrder = withTimeline(
+      order,
+      {
+        paymentStatus: 'refunded',
+        refund: {
+          ...refund,
+          status: 'refunded',
+          confirmedAt: t,
+          confirmedBy: 'Midtrans',
+          ...(refundId ? { gatewayRefundId: refundId } : {}),
+          ...(ids.length ? { gatewayRefundIds: ids } : {}),
+          note: `Dana ${amount} sudah dikembalikan melalui Midtrans.`,
         },
-      ],
-    };
+      },
+      {
+        status: order.status,
+        at: t,
+        note: 'Refund QRIS berhasil diproses penyedia pembayaran',
+        by: 'system',
+        byName: 'Midtrans',
+      },
+    );
     // Written with the step from pending to refunded, so once: a replayed answer whose first one was
     // lost still tells the buyer in the app. Another device may have recorded and pushed it first: its
     // in-app notice then falls away when this step runs again on the server's record, a push would not.
@@ -198,30 +197,22 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
         createdAt: t,
         status: 'open',
       };
-      const nextOrder: Order = {
-        ...order,
-        complaint,
-        updatedAt: t,
-        timeline: [
-          ...order.timeline,
-          { status: order.status, at: t, note: `Komplain diajukan: ${why}`, by: 'buyer', byName: me.name },
-        ],
-      };
+      const nextOrder = withTimeline(
+        order,
+        { complaint },
+        { status: order.status, at: t, note: `Komplain diajukan: ${why}`, by: 'buyer', byName: me.name },
+      );
       const link = orderLink(order);
       const notes: Notification[] = [];
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      if (shop) {
-        notes.push(
-          makeNotification(
-            state,
-            shop.ownerId,
-            'order',
-            'Komplain pembeli masuk',
-            `Pembeli mengajukan komplain untuk pesanan ${order.id}. Tim moderasi akan meninjau.`,
-            link,
-          ),
-        );
-      }
+      notes.push(
+        ...shopOwnerNotices(
+          state,
+          order,
+          'Komplain pembeli masuk',
+          `Pembeli mengajukan komplain untuk pesanan ${order.id}. Tim moderasi akan meninjau.`,
+          link,
+        ),
+      );
       notes.push(
         ...noticesToAdmins(
           state,
@@ -252,38 +243,36 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
       const t = now();
       const opensRefund = approve && order.paymentStatus === 'paid';
       const decision = approve ? 'disetujui' : 'ditolak';
-      const nextOrder: Order = {
-        ...order,
-        ...(opensRefund
-          ? {
-              refund: {
-                amount: order.total,
-                at: t,
-                note: 'Disetujui moderator melalui komplain. Pengembalian dana diproses.',
-                status: 'pending',
-                method: order.payment,
-              },
-            }
-          : {}),
-        complaint: {
-          ...order.complaint,
-          status: approve ? 'approved' : 'rejected',
-          response: answer,
-          resolvedAt: t,
-          resolvedBy: me.name,
-        },
-        updatedAt: t,
-        timeline: [
-          ...order.timeline,
-          {
-            status: order.status,
-            at: t,
-            note: `Komplain ${decision} moderator: ${answer}`,
-            by: 'admin',
-            byName: me.name,
+      const nextOrder = withTimeline(
+        order,
+        {
+          ...(opensRefund
+            ? {
+                refund: {
+                  amount: order.total,
+                  at: t,
+                  note: 'Disetujui moderator melalui komplain. Pengembalian dana diproses.',
+                  status: 'pending',
+                  method: order.payment,
+                },
+              }
+            : {}),
+          complaint: {
+            ...order.complaint,
+            status: approve ? 'approved' : 'rejected',
+            response: answer,
+            resolvedAt: t,
+            resolvedBy: me.name,
           },
-        ],
-      };
+        },
+        {
+          status: order.status,
+          at: t,
+          note: `Komplain ${decision} moderator: ${answer}`,
+          by: 'admin',
+          byName: me.name,
+        },
+      );
       const decisionText = approve ? 'disetujui. Pengembalian dana akan diproses.' : 'ditolak.';
       const note = makeNotification(
         state,
@@ -386,29 +375,27 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
           paymentEvent('refunded', `Pengembalian dana diverifikasi oleh ${me.name}: ${memo}`, 'admin'),
         ],
       };
-      const nextOrder: Order = {
-        ...order,
-        paymentStatus: 'refunded',
-        refund: {
-          ...order.refund,
-          status: 'refunded',
-          confirmedAt: t,
-          confirmedBy: me.name,
-          note: `Dana ${amount} sudah dikembalikan. ${memo}`,
-          ...(proof ? { proofUrl: proof } : {}),
-        },
-        updatedAt: t,
-        timeline: [
-          ...order.timeline,
-          {
-            status: order.status,
-            at: t,
-            note: `Pengembalian dana diverifikasi moderator: ${memo}`,
-            by: 'admin',
-            byName: me.name,
+      const nextOrder = withTimeline(
+        order,
+        {
+          paymentStatus: 'refunded',
+          refund: {
+            ...order.refund,
+            status: 'refunded',
+            confirmedAt: t,
+            confirmedBy: me.name,
+            note: `Dana ${amount} sudah dikembalikan. ${memo}`,
+            ...(proof ? { proofUrl: proof } : {}),
           },
-        ],
-      };
+        },
+        {
+          status: order.status,
+          at: t,
+          note: `Pengembalian dana diverifikasi moderator: ${memo}`,
+          by: 'admin',
+          byName: me.name,
+        },
+      );
       const notice = makeNotification(
         state,
         order.buyerId,
