@@ -7,8 +7,10 @@ import { createChatActions, type ChatActions } from './chat';
 import { createCartActions, type CartActions } from './cart';
 import { createOrderActions, type OrderActions } from './orders';
 import { createLifecycleActions, type LifecycleActions } from './lifecycle';
+import { createReviewActions, type ReviewActions } from './reviews';
 import { createPaymentActions, type PaymentActions } from './payments';
 import { createRefundActions, type RefundActions } from './refunds';
+import { createComplaintActions, type ComplaintActions } from './complaints';
 import { createCatalogActions, type CatalogActions } from './catalog';
 import { createModerationActions, type ModerationActions } from './moderation';
 import { createSyncNoticeActions, type SyncNoticeActions } from './syncNotices';
@@ -23,8 +25,10 @@ export type AppActions = AccountActions &
   CartActions &
   OrderActions &
   LifecycleActions &
+  ReviewActions &
   PaymentActions &
   RefundActions &
+  ComplaintActions &
   CatalogActions &
   ModerationActions &
   SyncNoticeActions;
@@ -39,8 +43,10 @@ export function createActions(set: StoreSet, get: StoreGet, sync: SyncPort): App
     ...createCartActions(set, get),
     ...createOrderActions(set, get),
     ...createLifecycleActions(set, get),
+    ...createReviewActions(set, get),
     ...createPaymentActions(set, get),
     ...createRefundActions(set, get),
+    ...createComplaintActions(set, get),
     ...createCatalogActions(set, get),
     ...createModerationActions(set, get),
     ...createSyncNoticeActions(set, get),
