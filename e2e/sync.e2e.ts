@@ -128,7 +128,7 @@ describe('two devices against one server', () => {
 describe('a push over a slow uplink', () => {
   it('is not cut while its upload moves, and lands once', async () => {
     // Descriptions that do not compress: the body's upload takes far longer than the 6 s limit.
-    const products = Array.from({ length: 64 }, (_, i) =>
+    const products = Array.from({ length: 192 }, (_, i) =>
       makeProduct(shop, { id: `p_slow${i}`, description: randomBytes(1100).toString('base64') }),
     );
     const data = { ...marketplace, products: [product, ...products] };
@@ -141,7 +141,7 @@ describe('a push over a slow uplink', () => {
     cdp.on('Network.requestWillBeSent', (e: { request: { method: string; url: string } }) => {
       if (e.request.method === 'PUT' && e.request.url.includes('/api/sync/state')) puts.push(Date.now());
     });
-    // 64 kbit/s up: 8 KB a second, about 70 KB to send.
+    // 64 kbit/s up, 8 KB a second: even compressed the body takes well over 6 s to send.
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 50,
