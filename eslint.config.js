@@ -53,6 +53,7 @@ const SERVER = above('engine/server/', ['sync', 'store', 'actions']);
 const DEVICE = above('engine/device/', ['store', 'sync', 'actions', 'server', 'records']);
 const ACTIONS_NO_STORE = above('engine/actions/', ['store']);
 const ACTIONS_NO_SYNC = above('engine/actions/', ['sync']);
+const SYNC = above('engine/sync/', ['store']);
 const SCREEN_FOLDERS = ['shopping', 'account', 'seller', 'admin'];
 const otherScreens = (own) =>
   SCREEN_FOLDERS.filter((f) => f !== own).map((f) => ({
@@ -101,12 +102,8 @@ export default tseslint.config(
     [CAPACITOR, ...ENGINE_LAYER, ...ACTIONS_NO_STORE, ...ACTIONS_NO_SYNC],
     [CAPACITOR, ...ENGINE_LAYER],
   ),
-  // Temporary: these actions still call the sync engine (an early push, the sign-in snapshot step) and
-  // the refused-change texts live beside the sync notices. They go once the store hands those steps in.
-  {
-    files: ['src/engine/actions/{accounts,registration,signin,syncNotices}.ts'],
-    rules: walls([CAPACITOR, ...ENGINE_LAYER, ...ACTIONS_NO_STORE]),
-  },
+  // The sync engine gets the store and the actions handed in by store.ts, the composition root.
+  ...zone('src/engine/sync/**', [CAPACITOR, ...ENGINE_LAYER, ...SYNC], [CAPACITOR, ...ENGINE_LAYER]),
   ...zone('src/ui/**', [...UI_LAYER, ENTRY_ONLY], UI_LAYER),
   ...zone('src/screens/**', [...SCREEN_LAYER, NO_ACTIONS, ENTRY_ONLY], SCREEN_LAYER),
   ...SCREEN_FOLDERS.flatMap((own) =>

@@ -1,6 +1,5 @@
 // Records by id, built once per list: lists are replaced, never changed in place, so a list's index
 // stays true for as long as the list lives.
-import type { AppData } from './state';
 import type { Store, User } from './types';
 
 const indexes = new WeakMap<readonly { id: string }[], Map<string, unknown>>();
@@ -17,11 +16,17 @@ export function indexById<T extends { id: string }>(list: readonly T[]): Readonl
 }
 
 /** A user by id, for selectors: one look-up, not a scan of every user on every store change. */
-export function userById(state: Pick<AppData, 'users'>, id: string | null | undefined): User | undefined {
+export function userById(
+  state: { readonly users: readonly User[] },
+  id: string | null | undefined,
+): User | undefined {
   return id ? indexById(state.users).get(id) : undefined;
 }
 
 /** A shop by id, for selectors. */
-export function storeById(state: Pick<AppData, 'stores'>, id: string | null | undefined): Store | undefined {
+export function storeById(
+  state: { readonly stores: readonly Store[] },
+  id: string | null | undefined,
+): Store | undefined {
   return id ? indexById(state.stores).get(id) : undefined;
 }

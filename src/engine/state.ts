@@ -80,6 +80,9 @@ export const SYNCED_KEYS = [
   'carts',
 ] as const;
 
+/** The most entries the admin activity log keeps, newest first (the admin action and the merge both cut to it). */
+export const ACTIVITY_LOG_LIMIT = 400;
+
 /** The 19 persisted keys, in key-table order. */
 /**
  * The snapshot's optional field naming the operations it holds and its edit times (see sync/ledger.ts):

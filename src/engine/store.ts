@@ -1,11 +1,16 @@
-// The one state container: created with the initial state, filled from the device database by initApp.
+// The one state container and the composition root: the one place that wires the actions, the sync
+// engine and persistence together (the actions and the sync never import each other's code or the store).
 import { create, type StateCreator } from 'zustand';
-import { createActions } from './actions';
+import { createActions, type SyncPort } from './actions';
 import { readLegacyText, usableStored } from './persist';
 import { readStored, scheduleWrite, startWriting } from './persistWriter';
+import { scheduleSync } from './sync';
 import { loadOps } from './sync/ops';
 import { recordActions } from './sync/record';
-import { initialData, type AppState, type StoreSet } from './state';
+import { setReplayActions, type ActionFactory } from './sync/replay';
+import { applySignInSnapshot } from './sync/signInSnapshot';
+import { bindSyncStore } from './sync/storeLink';
+import { initialData, type AppState, type StoreGet, type StoreSet } from './state';
 
 let reading = false;
 
@@ -22,13 +27,25 @@ const persisting =
     return config(persistingSet, get, api);
   };
 
+// The sync steps the actions may ask for.
+const syncPort: SyncPort = {
+  requestPush: (delayMs) => scheduleSync(delayMs),
+  applySignInSnapshot,
+};
+
+// The same actions serve the store and the replay, which runs them on a scratch copy of the server's data.
+const makeActions: ActionFactory = (set: StoreSet, get: StoreGet) => createActions(set, get, syncPort);
+setReplayActions(makeActions);
+
 export const useAppStore = create<AppState>()(
   persisting((set, get) => ({
     ...initialData(),
     // Changes to shared data are kept as operations, to run again on the server's newest state.
-    ...recordActions(createActions(set as StoreSet, get), get),
+    ...recordActions(makeActions(set as StoreSet, get), get),
   })),
 );
+
+bindSyncStore(useAppStore);
 
 export type AppStore = typeof useAppStore;
 

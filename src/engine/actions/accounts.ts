@@ -4,12 +4,12 @@ import { currentUser, DEFAULT_SETTINGS } from '../state';
 import type { GeoFix, Settings, StoreDraft, User } from '../types';
 import { fail, ok, type ActionResult } from '../result';
 import { clearApiTokens } from '../server';
-import { scheduleSync } from '../sync';
 import { makeNotification } from './notifications';
 import { replaceRecord, textOf } from './records';
 import { createRegistrationActions, newStore, shopTextError, type RegistrationActions } from './registration';
 import { plainText } from '../limits';
 import { createSignInActions, type SignInActions } from './signin';
+import type { SyncPort } from './syncPort';
 
 export { normalizePhone, signInLockKey, type UserResult } from './signin';
 export { registrationError } from './registration';
@@ -41,10 +41,10 @@ export interface AccountActions extends SignInActions, RegistrationActions {
   updateSettings: (patch: Partial<Settings>) => void;
 }
 
-export function createAccountActions(set: StoreSet, get: StoreGet): AccountActions {
+export function createAccountActions(set: StoreSet, get: StoreGet, sync: SyncPort): AccountActions {
   return {
-    ...createSignInActions(set, get),
-    ...createRegistrationActions(set, get),
+    ...createSignInActions(set, get, sync),
+    ...createRegistrationActions(set, get, sync),
 
     logout: () => {
       set({ sessionUserId: null });
@@ -144,7 +144,7 @@ export function createAccountActions(set: StoreSet, get: StoreGet): AccountActio
       } else {
         set({ settings });
       }
-      if (namesSwitch) scheduleSync(150);
+      if (namesSwitch) sync.requestPush(150);
     },
   };
 }

@@ -1,5 +1,6 @@
 // The buyer's cart: lines of one shop, in the order they were added.
 import type { StoreGet, StoreSet } from '../state';
+import { storeById } from '../byId';
 import { currentUser } from '../state';
 import type { CartLine } from '../types';
 import { fail, ok, type ActionResult } from '../result';
@@ -33,7 +34,7 @@ export function createCartActions(set: StoreSet, get: StoreGet): CartActions {
       if (!me) return fail('Silakan masuk terlebih dahulu.');
       const product = state.products.find((p) => p.id === productId);
       if (!product || !product.isActive) return fail('Produk tidak tersedia.', 'inactive');
-      const shop = state.stores.find((s) => s.id === product.storeId);
+      const shop = storeById(state, product.storeId);
       if (!shop) return fail('Toko tidak ditemukan.', 'inactive');
       if (shop.ownerId === me.id) return fail('Anda tidak dapat membeli produk dari toko sendiri.', 'self');
       if (!shop.isOpen) return fail(`${shop.name} sedang tutup.`, 'closed');

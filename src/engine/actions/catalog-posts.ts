@@ -1,5 +1,6 @@
 // A shop's photo posts, their likes and comments.
 import { POST_CAPTION, visibleLength } from '../limits';
+import { storeById } from '../byId';
 import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import type { Comment, Post, PostDraft, User } from '../types';
@@ -23,7 +24,7 @@ export function createPostActions(set: StoreSet, get: StoreGet): PostActions {
     savePost: (draft) => {
       const state = get();
       const me = currentUser(state);
-      const shop = state.stores.find((s) => s.id === draft.storeId);
+      const shop = storeById(state, draft.storeId);
       if (!me || !shop || shop.ownerId !== me.id) return fail('Akses ditolak.');
       if (me.status !== 'active') {
         return fail('Akun Anda sedang dikenai sanksi sehingga belum dapat mengunggah postingan.');
@@ -72,7 +73,7 @@ export function createPostActions(set: StoreSet, get: StoreGet): PostActions {
       const me = currentUser(state);
       if (!me) return;
       const post = state.posts.find((p) => p.id === postId);
-      const shop = post && state.stores.find((s) => s.id === post.storeId);
+      const shop = post && storeById(state, post.storeId);
       if (!post || !shop || shop.ownerId !== me.id) return;
       set({ posts: state.posts.filter((p) => p !== post) });
     },

@@ -1,5 +1,6 @@
 // A shop owner's products: saving, deleting and switching them on or off.
 import { plainText, PRODUCT } from '../limits';
+import { storeById } from '../byId';
 import type { AppState, StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import type { Post, Product, ProductDraft, Store, User } from '../types';
@@ -65,7 +66,7 @@ function ownedProduct(
   if (!me) return null;
   const product = state.products.find((p) => p.id === productId);
   if (!product) return null;
-  const shop = state.stores.find((s) => s.id === product.storeId);
+  const shop = storeById(state, product.storeId);
   if (!shop || shop.ownerId !== me.id) return null;
   return { me, product, shop };
 }
@@ -76,7 +77,7 @@ export function createProductActions(set: StoreSet, get: StoreGet): ProductActio
       const state = get();
       const me = currentUser(state);
       const shopId = input.storeId || me?.storeId;
-      const shop = shopId ? state.stores.find((s) => s.id === shopId) : undefined;
+      const shop = shopId ? storeById(state, shopId) : undefined;
       if (!me || !shop || shop.ownerId !== me.id) return fail('Akses ditolak.');
       // The fields an edit carries are checked before the product is looked up, the rest after.
       const given = fieldError(input, input.id === undefined);

@@ -1,5 +1,6 @@
 // The shop's catalog: shop details and opening state here; products and posts in their own files.
 import type { StoreGet, StoreSet } from '../state';
+import { storeById } from '../byId';
 import { currentUser } from '../state';
 import type { Store } from '../types';
 import { drawChoice } from '../tape';
@@ -31,7 +32,7 @@ function createStoreEditActions(set: StoreSet, get: StoreGet): StoreEditActions 
       const state = get();
       const me = currentUser(state);
       if (!me || !patch || typeof patch !== 'object') return;
-      const shop = state.stores.find((s) => s.id === storeId);
+      const shop = storeById(state, storeId);
       if (!shop) return;
       const isAdmin = hasAdminRights(me);
       if (!isAdmin && shop.ownerId !== me.id) return;
@@ -55,7 +56,7 @@ function createStoreEditActions(set: StoreSet, get: StoreGet): StoreEditActions 
       const state = get();
       const me = currentUser(state);
       if (!me) return;
-      const shop = state.stores.find((s) => s.id === storeId);
+      const shop = storeById(state, storeId);
       if (!shop || shop.ownerId !== me.id) return;
       const open = drawChoice(`open:${storeId}`, () => !shop.isOpen);
       if (shop.isOpen === open) return;

@@ -1,5 +1,6 @@
 // Buyer-shop chat: one thread per shop and buyer.
 import type { StoreGet, StoreSet } from '../state';
+import { storeById } from '../byId';
 import { currentUser } from '../state';
 import type { ChatMessage, ChatSide } from '../types';
 import { fail, ok, type ActionResult } from '../result';
@@ -36,7 +37,7 @@ export function createChatActions(set: StoreSet, get: StoreGet): ChatActions {
       const trimmed = raw.trim();
       if (!trimmed) return fail('Pesan tidak boleh kosong.');
       if (raw.length > CHAT_MAX_LENGTH) return fail('Pesan maksimal 500 karakter.');
-      const shop = state.stores.find((s) => s.id === storeId);
+      const shop = storeById(state, storeId);
       const buyer = state.users.find((u) => u.id === buyerId);
       if (!shop || !buyer) return fail('Percakapan tidak ditemukan.');
       const owner = state.users.find((u) => u.id === shop.ownerId);

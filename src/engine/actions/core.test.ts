@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useAppStore } from '../store';
 import { basicMarketplace, signInAs } from '../../test/fixtures';
-import { ACTIVITY_LOG_LIMIT, logAdminAction } from './core';
+import { ACTIVITY_LOG_LIMIT } from '../state';
+import { logAdminAction } from './core';
 
 const set = useAppStore.setState;
 const get = useAppStore.getState;

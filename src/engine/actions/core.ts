@@ -1,10 +1,8 @@
 import type { StoreGet, StoreSet } from '../state';
-import { currentUser } from '../state';
+import { ACTIVITY_LOG_LIMIT, currentUser } from '../state';
 import { makeId } from '../ids';
 import { now } from '../clock';
 import { hasAdminRights } from '../rights';
-
-export const ACTIVITY_LOG_LIMIT = 400;
 
 /** Prepends an admin decision to the activity log (at most 400 entries); nothing unless an admin is signed in. */
 export function logAdminAction(

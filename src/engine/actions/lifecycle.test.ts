@@ -10,7 +10,7 @@ import {
 } from '../../test/fixtures';
 import { forceOrder, orderById, paymentOf, placeTestOrder } from '../../test/orderFixtures';
 import type { OrderStatus } from '../types';
-import { nextRating } from './lifecycle';
+import { nextRating } from './reviews';
 
 const T0 = new Date(2025, 4, 17, 9, 0).getTime();
 const MIN = 60_000;

@@ -1,4 +1,4 @@
-// An order's way from "pending" to its end: steps, cancellation, receipt and rating.
+// An order's way from "pending" to its end: steps, cancellation and receipt (its rating: reviews.ts).
 import type { AppState, StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
 import type {
@@ -21,6 +21,7 @@ import { orderPayment, paymentEvent } from './paymentEvent';
 import { addressed, replaceRecord, returnStock } from './records';
 import { hasAdminRights } from '../rights';
 import { linkTo } from '../links';
+import { orderShop, shopOwnerNotices, withTimeline } from './orderLife';
 
 export type CancelActor = 'buyer' | 'seller' | 'admin';
 
@@ -37,7 +38,6 @@ export const ORDER_TRANSITIONS: Readonly<Record<OrderStatus, readonly OrderStatu
 };
 
 export const DELIVERY_ETA_MS = 45 * 60 * 1000;
-export const MAX_REVIEW_LENGTH = 300;
 
 const ACTOR_WORDS: Record<CancelActor, string> = { buyer: 'pembeli', seller: 'penjual', admin: 'admin' };
 
@@ -50,23 +50,10 @@ export interface LifecycleActions {
     handover?: HandoverDraft,
   ) => ActionResult;
   confirmOrderReceived: (orderId: string) => ActionResult;
-  rateOrder: (orderId: string, stars: number, text: string) => ActionResult;
-}
-
-/** Running mean kept to one decimal, halves upwards; the next rating starts from the stored value. */
-export function nextRating(
-  mean: number,
-  count: number,
-  stars: number,
-): { rating: number; ratingCount: number } {
-  const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-  const raw = n === 0 ? stars : ((Number.isFinite(mean) ? mean : 0) * n + stars) / (n + 1);
-  // toPrecision drops binary noise such as 4.35 * 10 = 43.4999…, so true halves round up.
-  return { rating: Math.round(Number((raw * 10).toPrecision(12))) / 10, ratingCount: n + 1 };
 }
 
 function ownsShop(state: AppState, order: Order, userId: string): boolean {
-  const shop = state.stores.find((s) => s.id === order.storeId);
+  const shop = orderShop(state, order);
   return shop !== undefined && shop.ownerId === userId;
 }
 
@@ -112,30 +99,27 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
         paymentStatus = 'paid';
       }
 
-      const nextOrder: Order = {
-        ...order,
-        status: 'cancelled',
-        paymentStatus,
-        cancellationReason: why,
-        cancelledBy: actor,
-        ...(refund ? { refund } : {}),
-        updatedAt: at,
-        timeline: [
-          ...order.timeline,
-          { status: 'cancelled', at, note: `Dibatalkan ${word}: ${why}`, by: actor, byName: me.name },
-        ],
-      };
+      const nextOrder = withTimeline(
+        order,
+        {
+          status: 'cancelled',
+          paymentStatus,
+          cancellationReason: why,
+          cancelledBy: actor,
+          ...(refund ? { refund } : {}),
+        },
+        { status: 'cancelled', at, note: `Dibatalkan ${word}: ${why}`, by: actor, byName: me.name },
+      );
 
-      const shop = state.stores.find((s) => s.id === order.storeId);
       const link = linkTo('/order/', order.id);
       const notes: Notification[] = [];
       if (actor !== 'buyer') {
         const body = `Pesanan ${order.id} dibatalkan ${word}. Alasan: ${why}.${refundNote ? ` ${refundNote}` : ''}`;
         notes.push(makeNotification(state, order.buyerId, 'order', 'Pesanan dibatalkan', body, link));
       }
-      if (actor !== 'seller' && shop) {
+      if (actor !== 'seller') {
         const body = `Pesanan ${order.id} dibatalkan ${word}. Alasan: ${why}.`;
-        notes.push(makeNotification(state, shop.ownerId, 'order', 'Pesanan dibatalkan', body, link));
+        notes.push(...shopOwnerNotices(state, order, 'Pesanan dibatalkan', body, link));
       }
       if (actor === 'seller') {
         const body = `Anda membatalkan pesanan ${order.id}. Alasan: ${why}.`;
@@ -203,20 +187,18 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
       }
 
       const stepNote = note?.trim() ? note : undefined;
-      const nextOrder: Order = {
-        ...order,
-        status,
-        paymentStatus,
-        ...(nextHandover ? { handover: nextHandover } : {}),
-        ...(status === 'delivering' ? { etaAt: at + DELIVERY_ETA_MS } : {}),
-        updatedAt: at,
-        timeline: [
-          ...order.timeline,
-          { status, at, ...(stepNote ? { note: stepNote } : {}), by: side, byName: me.name },
-        ],
-      };
+      const nextOrder = withTimeline(
+        order,
+        {
+          status,
+          paymentStatus,
+          ...(nextHandover ? { handover: nextHandover } : {}),
+          ...(status === 'delivering' ? { etaAt: at + DELIVERY_ETA_MS } : {}),
+        },
+        { status, at, ...(stepNote ? { note: stepNote } : {}), by: side, byName: me.name },
+      );
 
-      const shop = state.stores.find((s) => s.id === order.storeId);
+      const shop = orderShop(state, order);
       const label = ORDER_STATUS_LABELS[status];
       const link = linkTo('/order/', order.id);
       const notes: Notification[] = [
@@ -291,89 +273,37 @@ export function createLifecycleActions(set: StoreSet, get: StoreGet): LifecycleA
         paymentStatus = 'paid';
       }
 
-      const nextOrder: Order = {
-        ...order,
-        status: 'completed',
-        paymentStatus,
-        handover: order.handover ?? {
-          receivedBy: me.name,
-          note: 'Pesanan dikonfirmasi diterima oleh pembeli.',
-          at,
-        },
-        updatedAt: at,
-        timeline: [
-          ...order.timeline,
-          {
-            status: 'completed',
+      const nextOrder = withTimeline(
+        order,
+        {
+          status: 'completed',
+          paymentStatus,
+          handover: order.handover ?? {
+            receivedBy: me.name,
+            note: 'Pesanan dikonfirmasi diterima oleh pembeli.',
             at,
-            note: 'Pesanan dikonfirmasi diterima oleh pembeli',
-            by: 'buyer',
-            byName: me.name,
           },
-        ],
-      };
+        },
+        {
+          status: 'completed',
+          at,
+          note: 'Pesanan dikonfirmasi diterima oleh pembeli',
+          by: 'buyer',
+          byName: me.name,
+        },
+      );
 
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      const notes = shop
-        ? [
-            makeNotification(
-              state,
-              shop.ownerId,
-              'order',
-              'Pesanan selesai',
-              `Pembeli mengonfirmasi pesanan ${order.id} sudah diterima.`,
-              linkTo('/order/', order.id),
-            ),
-          ]
-        : [];
+      const notes = shopOwnerNotices(
+        state,
+        order,
+        'Pesanan selesai',
+        `Pembeli mengonfirmasi pesanan ${order.id} sudah diterima.`,
+        linkTo('/order/', order.id),
+      );
 
       set({
         orders: replaceRecord(state.orders, nextOrder),
         ...(nextPayment ? { payments: replaceRecord(state.payments, nextPayment) } : {}),
-        notifications: [...state.notifications, ...addressed(...notes)],
-      });
-      return ok();
-    },
-
-    rateOrder: (orderId, stars, text) => {
-      const state = get();
-      const me = currentUser(state);
-      const order = me ? state.orders.find((o) => o.id === orderId) : undefined;
-      if (!me || !order || order.buyerId !== me.id) return fail('Akses ditolak.');
-      if (order.status !== 'completed') return fail('Ulasan hanya untuk pesanan yang sudah selesai.');
-      if (order.rating) return fail('Anda sudah memberi ulasan untuk pesanan ini.');
-      if (!Number.isInteger(stars) || stars < 1 || stars > 5) return fail('Pilih bintang 1 sampai 5.');
-      const raw = typeof text === 'string' ? text : '';
-      if (raw.length > MAX_REVIEW_LENGTH) return fail('Ulasan maksimal 300 karakter.');
-
-      const at = now();
-      const nextOrder: Order = { ...order, rating: { stars, text: raw.trim(), at }, updatedAt: at };
-      const rated = new Set(order.items.map((it) => it.productId));
-      const stores = state.stores.map((s) =>
-        s.id === order.storeId ? { ...s, ...nextRating(s.rating, s.ratingCount, stars) } : s,
-      );
-      const products = state.products.map((p) =>
-        rated.has(p.id) ? { ...p, ...nextRating(p.rating, p.ratingCount, stars) } : p,
-      );
-
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      const notes = shop
-        ? [
-            makeNotification(
-              state,
-              shop.ownerId,
-              'order',
-              'Ulasan baru',
-              `${me.name} memberi ${stars} bintang untuk pesanan ${order.id}.`,
-              linkTo('/store/', shop.id),
-            ),
-          ]
-        : [];
-
-      set({
-        orders: replaceRecord(state.orders, nextOrder),
-        stores,
-        products,
         notifications: [...state.notifications, ...addressed(...notes)],
       });
       return ok();

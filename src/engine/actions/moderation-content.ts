@@ -1,5 +1,6 @@
 // Content moderation: removing and restoring content, product switches and shop verification.
 import type { StorePatch, StoreGet, StoreSet } from '../state';
+import { storeById } from '../byId';
 import type { ContentKind } from '../types';
 import { now } from '../clock';
 import { fail, ok, type ActionResult } from '../result';
@@ -55,7 +56,7 @@ export function createContentModerationActions(set: StoreSet, get: StoreGet): Co
     adminSetStoreVerified: (storeId, verified) => {
       const state = get();
       if (!signedInAdmin(state)) return fail('Akses ditolak.');
-      const shop = state.stores.find((s) => s.id === storeId);
+      const shop = storeById(state, storeId);
       if (!shop) return fail('Toko tidak ditemukan.');
       const value = verified === true;
       const note = value
@@ -94,7 +95,7 @@ export function createContentModerationActions(set: StoreSet, get: StoreGet): Co
       const product = state.products.find((p) => p.id === productId);
       if (!product) return fail('Produk tidak ditemukan.');
       const value = active === true;
-      const shop = state.stores.find((s) => s.id === product.storeId);
+      const shop = storeById(state, product.storeId);
       const notes = shop
         ? addressed(
             makeNotification(

@@ -1,5 +1,6 @@
 // Turning the buyer's cart into one order with its payment.
 import type { StoreGet, StoreSet } from '../state';
+import { storeById } from '../byId';
 import { currentUser } from '../state';
 import type {
   BankAccount,
@@ -89,7 +90,7 @@ export function createOrderActions(set: StoreSet, get: StoreGet): OrderActions {
       const storeId = picked[0].product.storeId;
       if (picked.some((p) => p.product.storeId !== storeId))
         return fail('Keranjang berisi produk dari lebih dari satu toko.');
-      const shop = state.stores.find((s) => s.id === storeId);
+      const shop = storeById(state, storeId);
       if (!shop) return fail('Toko tidak ditemukan.');
       if (shop.ownerId === me.id) return fail('Anda tidak dapat memesan dari toko sendiri.');
       // A suspended or banned owner may not sell: no new order or money goes to the shop.

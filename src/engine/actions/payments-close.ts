@@ -9,6 +9,7 @@ import { addressed, replaceRecord, returnStock } from './records';
 import { linkTo } from '../links';
 import { fail, ok, type ActionResult } from '../result';
 import { hasAdminRights } from '../rights';
+import { orderShop, shopOwnerNotices, withTimeline } from './orderLife';
 
 export type CloseStatus = 'expired' | 'cancelled' | 'failed';
 export type CloseExtra = Partial<Pick<Payment, 'gatewayTxnId' | 'failureReason'>>;
@@ -48,7 +49,7 @@ export function qrisForParty(
   if (!me) return fail('Silakan masuk terlebih dahulu.');
   const { order, payment } = orderWithPayment(state, orderId);
   if (!order || !payment || payment.method !== 'qris') return fail('Transaksi QRIS tidak ditemukan.');
-  const shop = state.stores.find((s) => s.id === order.storeId);
+  const shop = orderShop(state, order);
   if (!hasAdminRights(me) && order.buyerId !== me.id && shop?.ownerId !== me.id)
     return fail('Akses ditolak.');
   return ok({ order, payment });
@@ -91,14 +92,11 @@ export function closePendingPayment(
   };
   const cancel = order.status === 'pending';
   const nextOrder: Order = cancel
-    ? {
-        ...order,
-        status: 'cancelled',
-        paymentStatus: status,
-        cancellationReason: note,
-        updatedAt: t,
-        timeline: [...order.timeline, { status: 'cancelled', at: t, note, by: 'system', byName: 'Sistem' }],
-      }
+    ? withTimeline(
+        order,
+        { status: 'cancelled', paymentStatus: status, cancellationReason: note },
+        { status: 'cancelled', at: t, note, by: 'system', byName: 'Sistem' },
+      )
     : { ...order, paymentStatus: status, updatedAt: t };
 
   const label = PAYMENT_STATUS_LABELS[status as PaymentStatus];
@@ -115,19 +113,15 @@ export function closePendingPayment(
       link,
     ),
   ];
-  const shop = state.stores.find((s) => s.id === order.storeId);
-  if (shop) {
-    notes.push(
-      makeNotification(
-        state,
-        shop.ownerId,
-        'order',
-        title,
-        `${head}${cancel ? ' Pesanan dibatalkan otomatis dan stok dikembalikan.' : ''}`,
-        link,
-      ),
-    );
-  }
+  notes.push(
+    ...shopOwnerNotices(
+      state,
+      order,
+      title,
+      `${head}${cancel ? ' Pesanan dibatalkan otomatis dan stok dikembalikan.' : ''}`,
+      link,
+    ),
+  );
 
   set({
     payments: replaceRecord(state.payments, closed),

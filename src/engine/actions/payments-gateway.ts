@@ -7,6 +7,7 @@ import { makeNotification, noticesToAdmins } from './notifications';
 import { paymentEvent } from './paymentEvent';
 import { orderLink } from './payments-close';
 import { addressed, replaceRecord } from './records';
+import { shopOwnerNotices, withTimeline } from './orderLife';
 
 /**
  * The gateway's "paid"; on an order already cancelled the money is owed back, so a refund opens.
@@ -46,22 +47,17 @@ export function applyGatewayPaid(
       status: 'pending',
       method: payment.method,
     };
-    nextOrder = {
-      ...order,
-      paymentStatus: 'paid',
-      refund,
-      updatedAt: t,
-      timeline: [
-        ...order.timeline,
-        {
-          status: order.status,
-          at: t,
-          note: 'Pembayaran QRIS diterima setelah pesanan dibatalkan; dana akan dikembalikan',
-          by: 'system',
-          byName: 'Penyedia pembayaran',
-        },
-      ],
-    };
+    nextOrder = withTimeline(
+      order,
+      { paymentStatus: 'paid', refund },
+      {
+        status: order.status,
+        at: t,
+        note: 'Pembayaran QRIS diterima setelah pesanan dibatalkan; dana akan dikembalikan',
+        by: 'system',
+        byName: 'Penyedia pembayaran',
+      },
+    );
     notes.push(
       makeNotification(
         state,
@@ -85,21 +81,17 @@ export function applyGatewayPaid(
       );
     }
   } else {
-    nextOrder = {
-      ...order,
-      paymentStatus: 'paid',
-      updatedAt: t,
-      timeline: [
-        ...order.timeline,
-        {
-          status: order.status,
-          at: t,
-          note: 'Pembayaran QRIS berhasil',
-          by: 'system',
-          byName: 'Penyedia pembayaran',
-        },
-      ],
-    };
+    nextOrder = withTimeline(
+      order,
+      { paymentStatus: 'paid' },
+      {
+        status: order.status,
+        at: t,
+        note: 'Pembayaran QRIS berhasil',
+        by: 'system',
+        byName: 'Penyedia pembayaran',
+      },
+    );
     notes.push(
       makeNotification(
         state,
@@ -110,19 +102,15 @@ export function applyGatewayPaid(
         link,
       ),
     );
-    const shop = state.stores.find((s) => s.id === order.storeId);
-    if (shop) {
-      notes.push(
-        makeNotification(
-          state,
-          shop.ownerId,
-          'order',
-          'Pembayaran QRIS diterima',
-          `Pembayaran pesanan ${order.id} sudah lunas melalui QRIS. Pesanan siap dikonfirmasi.`,
-          link,
-        ),
-      );
-    }
+    notes.push(
+      ...shopOwnerNotices(
+        state,
+        order,
+        'Pembayaran QRIS diterima',
+        `Pembayaran pesanan ${order.id} sudah lunas melalui QRIS. Pesanan siap dikonfirmasi.`,
+        link,
+      ),
+    );
   }
   set({
     payments: replaceRecord(state.payments, paid),

@@ -7,6 +7,7 @@ import { makeNotification } from './notifications';
 import { paymentEvent } from './paymentEvent';
 import { orderLink } from './payments-close';
 import { addressed, replaceRecord } from './records';
+import { shopOwnerNotices, withTimeline } from './orderLife';
 
 export const PROOF_IN_TIME_NOTE = 'Bukti pembayaran diunggah sebelum batas waktu';
 export const REOPENED_NOTE = 'Bukti transfer diunggah sebelum batas waktu; pesanan dibuka kembali';
@@ -60,28 +61,19 @@ export function reviveWithProof(
   let nextOrder: Order;
   if (products) {
     const { cancellationReason: _c, ...rest } = order;
-    nextOrder = {
-      ...rest,
-      status: 'pending',
-      paymentStatus: 'pending',
-      updatedAt: t,
-      timeline: [
-        ...order.timeline,
-        { status: 'pending', at: t, note: REOPENED_NOTE, by: 'system', byName: 'Sistem' },
-      ],
-    };
+    nextOrder = withTimeline(
+      rest,
+      { status: 'pending', paymentStatus: 'pending' },
+      { status: 'pending', at: t, note: REOPENED_NOTE, by: 'system', byName: 'Sistem' },
+    );
+  } else if (sweptOrder) {
+    nextOrder = withTimeline(
+      order,
+      { paymentStatus: 'pending' },
+      { status: order.status, at: t, note: NO_STOCK_NOTE, by: 'system', byName: 'Sistem' },
+    );
   } else {
-    nextOrder = {
-      ...order,
-      paymentStatus: 'pending',
-      updatedAt: t,
-      timeline: sweptOrder
-        ? [
-            ...order.timeline,
-            { status: order.status, at: t, note: NO_STOCK_NOTE, by: 'system', byName: 'Sistem' },
-          ]
-        : order.timeline,
-    };
+    nextOrder = { ...order, paymentStatus: 'pending', updatedAt: t };
   }
 
   const link = orderLink(order);
@@ -97,19 +89,15 @@ export function reviveWithProof(
       link,
     ),
   ];
-  const shop = state.stores.find((s) => s.id === order.storeId);
-  if (shop) {
-    notes.push(
-      makeNotification(
-        state,
-        shop.ownerId,
-        'order',
-        'Bukti transfer diunggah',
-        `Pembeli mengunggah bukti transfer untuk pesanan ${order.id} (${payment.id}) sebelum batas waktu. Mohon verifikasi.`,
-        link,
-      ),
-    );
-  }
+  notes.push(
+    ...shopOwnerNotices(
+      state,
+      order,
+      'Bukti transfer diunggah',
+      `Pembeli mengunggah bukti transfer untuk pesanan ${order.id} (${payment.id}) sebelum batas waktu. Mohon verifikasi.`,
+      link,
+    ),
+  );
   set({
     payments: replaceRecord(state.payments, nextPayment),
     orders: replaceRecord(state.orders, nextOrder),

@@ -1,37 +1,26 @@
-// Payment steps: transfer proof and its verification, QRIS gateway reports, admin cancellation, expiry sweep.
+// Payment steps: QRIS gateway reports, admin cancellation, expiry sweep (transfer proofs: payments-transfer.ts).
 import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
-import type {
-  GatewayPaymentUpdate,
-  Notification,
-  Order,
-  Payment,
-  PaymentActor,
-  QrisCharge,
-  TimelineActor,
-} from '../types';
+import type { GatewayPaymentUpdate, Payment, PaymentActor, QrisCharge } from '../types';
 import { now } from '../clock';
 import { fail, ok, type ActionResult } from '../result';
-import { formatRupiah } from '../format';
 import { PAYMENT_STATUS_LABELS } from '../labels';
 import { logAdminAction } from './core';
-import { makeNotification, refundOpenedNotices } from './notifications';
 import { paymentEvent } from './paymentEvent';
 import { applyGatewayPaid } from './payments-gateway';
 import { createPaymentRecheckActions, type PaymentRecheckActions } from './payments-recheck';
-import { reviveWithProof, sweptBeforeProof } from './payments-proof';
+import { createTransferActions, TRANSFER_LATE_NOTE, type TransferActions } from './payments-transfer';
 import {
   closePendingPayment,
   deadlinePassed,
-  isImageReference,
-  orderLink,
   orderWithPayment,
   qrisForParty,
   presentFields,
   type CloseStatus,
 } from './payments-close';
-import { addressed, replaceRecord } from './records';
+import { replaceRecord } from './records';
 import { hasAdminRights } from '../rights';
+import { orderShop } from './orderLife';
 
 export { closePendingPayment, isImageReference } from './payments-close';
 
@@ -43,16 +32,13 @@ export type QrisChargeFields = Pick<
 /** `late`: the money came after the order closed, so the order stays cancelled and a refund opened. */
 export type GatewayPaymentResult = ActionResult<{ changed: boolean; late?: boolean }>;
 
-export interface PaymentActions extends PaymentRecheckActions {
+export interface PaymentActions extends PaymentRecheckActions, TransferActions {
   refreshPayments: () => { expired: number };
-  submitTransferProof: (orderId: string, proof: string) => ActionResult;
-  verifyTransfer: (orderId: string, approve: boolean, reason?: string) => ActionResult;
   attachQrisCharge: (orderId: string, charge: QrisChargeFields) => void;
   applyGatewayPayment: (orderId: string, update: GatewayPaymentUpdate) => GatewayPaymentResult;
   adminCancelPayment: (orderId: string, reason: string) => ActionResult;
 }
 
-const TRANSFER_LATE_NOTE = 'Batas waktu transfer habis sebelum bukti pembayaran diunggah';
 const REJECTED_LATE_NOTE = 'Batas waktu transfer habis setelah bukti pembayaran ditolak';
 const QRIS_LATE_NOTE = 'Batas waktu pembayaran QRIS habis';
 const GATEWAY_CLOSE_NOTES: Record<CloseStatus, string> = {
@@ -77,6 +63,7 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
 
   return {
     ...createPaymentRecheckActions(set, get),
+    ...createTransferActions(set, get),
 
     refreshPayments: () => {
       const t = now();
@@ -94,188 +81,13 @@ export function createPaymentActions(set: StoreSet, get: StoreGet): PaymentActio
       return { expired };
     },
 
-    submitTransferProof: (orderId, proof) => {
-      const state = get();
-      const me = currentUser(state);
-      if (!me) return fail('Silakan masuk terlebih dahulu.');
-      const { order, payment } = orderWithPayment(state, orderId);
-      if (!order || order.buyerId !== me.id) return fail('Pesanan tidak ditemukan.');
-      if (!payment || payment.method !== 'transfer') return fail('Pembayaran transfer tidak ditemukan.');
-      if (!isImageReference(proof)) return fail('Format bukti pembayaran tidak valid.');
-      // A proof made in time that another device's sweep overtook: its time decides.
-      if (sweptBeforeProof(payment, now())) {
-        reviveWithProof(set, state, order, payment, proof);
-        return ok();
-      }
-      if (payment.status !== 'pending' && payment.status !== 'rejected') {
-        return fail(`Bukti tidak dapat diunggah pada status ${label(payment.status)}.`);
-      }
-      const t = now();
-      if (deadlinePassed(payment, t)) {
-        close(orderId, 'expired', TRANSFER_LATE_NOTE, 'system');
-        return fail('Batas waktu pembayaran sudah lewat. Pesanan dibatalkan otomatis.');
-      }
-
-      const reupload = payment.status === 'rejected' || Boolean(payment.proofUrl);
-      const { rejectionReason: _r, verifiedBy: _b, verifiedAt: _a, ...rest } = payment;
-      const nextPayment: Payment = {
-        ...rest,
-        status: 'pending',
-        proofUrl: proof,
-        proofUploadedAt: t,
-        updatedAt: t,
-        history: [
-          ...payment.history,
-          paymentEvent(
-            'pending',
-            reupload ? 'Bukti pembayaran diunggah ulang' : 'Bukti pembayaran diunggah',
-            'buyer',
-          ),
-        ],
-      };
-      const notes: Notification[] = [];
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      if (shop) {
-        notes.push(
-          makeNotification(
-            state,
-            shop.ownerId,
-            'order',
-            reupload ? 'Bukti transfer diunggah ulang' : 'Bukti transfer diunggah',
-            `Pembeli mengunggah bukti transfer untuk pesanan ${order.id} (${payment.id}). Mohon verifikasi.`,
-            orderLink(order),
-          ),
-        );
-      }
-      set({
-        payments: replaceRecord(state.payments, nextPayment),
-        orders: replaceRecord(state.orders, { ...order, paymentStatus: 'pending', updatedAt: t }),
-        notifications: [...state.notifications, ...addressed(...notes)],
-      });
-      return ok();
-    },
-
-    verifyTransfer: (orderId, approve, reason) => {
-      const state = get();
-      const me = currentUser(state);
-      if (!me) return fail('Silakan masuk terlebih dahulu.');
-      const { order, payment } = orderWithPayment(state, orderId);
-      if (!order || !payment) return fail('Transaksi tidak ditemukan.');
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      if (!hasAdminRights(me) && shop?.ownerId !== me.id) return fail('Akses ditolak.');
-      if (payment.method !== 'transfer') return fail('Transaksi ini bukan transfer bank.');
-      if (payment.status !== 'pending') {
-        return fail(`Transaksi sudah berstatus ${label(payment.status)} dan tidak dapat diverifikasi ulang.`);
-      }
-      if (!payment.proofUrl) return fail('Pembeli belum mengunggah bukti transfer.');
-      if (payment.verifiedAt !== undefined) return fail('Transaksi ini sudah diverifikasi sebelumnya.');
-
-      const side: TimelineActor & PaymentActor = hasAdminRights(me) ? 'admin' : 'seller';
-      const t = now();
-      const link = orderLink(order);
-
-      if (!approve) {
-        const why = (reason ?? '').trim();
-        if (why.length < 5) return fail('Tuliskan alasan penolakan minimal 5 karakter.');
-        if (deadlinePassed(payment, t)) {
-          close(orderId, 'expired', 'Batas waktu transfer habis saat verifikasi', 'system');
-          return fail('Batas waktu pembayaran sudah lewat. Pembayaran ditandai kedaluwarsa.');
-        }
-        const rejected: Payment = {
-          ...payment,
-          status: 'rejected',
-          rejectionReason: why,
-          verifiedBy: me.name,
-          verifiedAt: t,
-          updatedAt: t,
-          history: [...payment.history, paymentEvent('rejected', `Bukti ditolak: ${why}`, side)],
-        };
-        const note = makeNotification(
-          state,
-          order.buyerId,
-          'order',
-          'Bukti transfer ditolak',
-          `Bukti pembayaran pesanan ${order.id} ditolak. Alasan: ${why}. Silakan unggah ulang bukti yang benar sebelum batas waktu.`,
-          link,
-        );
-        set({
-          payments: replaceRecord(state.payments, rejected),
-          orders: replaceRecord(state.orders, { ...order, paymentStatus: 'rejected', updatedAt: t }),
-          notifications: [...state.notifications, note],
-        });
-        if (side === 'admin') logAdminAction(set, get, 'Menolak bukti transfer', order.id, why);
-        return ok();
-      }
-
-      const { rejectionReason: _r, ...rest } = payment;
-      const paid: Payment = {
-        ...rest,
-        status: 'paid',
-        paidAt: t,
-        verifiedBy: me.name,
-        verifiedAt: t,
-        updatedAt: t,
-        history: [...payment.history, paymentEvent('paid', `Pembayaran diverifikasi oleh ${me.name}`, side)],
-      };
-      // Money verified on an order that closed meanwhile (stock gone when its proof came) is owed back.
-      const owed = order.status === 'cancelled' && !order.refund;
-      const total = formatRupiah(order.total);
-      const nextOrder: Order = {
-        ...order,
-        paymentStatus: 'paid',
-        ...(owed
-          ? {
-              refund: {
-                amount: order.total,
-                at: t,
-                note: `Pembayaran ${total} diterima setelah pesanan dibatalkan. Pengembalian dana sedang diproses.`,
-                status: 'pending' as const,
-                method: payment.method,
-              },
-            }
-          : {}),
-        updatedAt: t,
-        timeline: [
-          ...order.timeline,
-          {
-            status: order.status,
-            at: t,
-            note: `Pembayaran transfer diverifikasi oleh ${me.name}`,
-            by: side,
-            byName: me.name,
-          },
-        ],
-      };
-      const title = 'Pembayaran berhasil diverifikasi';
-      const body = `Pembayaran transfer pesanan ${order.id} sebesar ${total} sudah diterima dan diverifikasi.${owed ? ' Pesanan sudah dibatalkan; dana akan dikembalikan.' : ''}`;
-      const notes = [makeNotification(state, order.buyerId, 'order', title, body, link)];
-      if (side === 'admin' && shop)
-        notes.push(makeNotification(state, shop.ownerId, 'order', title, body, link));
-      if (owed) notes.push(...refundOpenedNotices(state, order, order.total));
-      set({
-        payments: replaceRecord(state.payments, paid),
-        orders: replaceRecord(state.orders, nextOrder),
-        notifications: [...state.notifications, ...addressed(...notes)],
-      });
-      if (side === 'admin') {
-        logAdminAction(
-          set,
-          get,
-          'Memverifikasi pembayaran transfer',
-          order.id,
-          `${payment.id} · ${formatRupiah(order.total)}`,
-        );
-      }
-      return ok();
-    },
-
     attachQrisCharge: (orderId, charge) => {
       const state = get();
       const me = currentUser(state);
       if (!me) return;
       const { order, payment } = orderWithPayment(state, orderId);
       if (!order || !payment || payment.method !== 'qris') return;
-      const shop = state.stores.find((s) => s.id === order.storeId);
+      const shop = orderShop(state, order);
       if (!hasAdminRights(me) && order.buyerId !== me.id && shop?.ownerId !== me.id) return;
       const fields = presentFields({
         qrUrl: charge.qrUrl,

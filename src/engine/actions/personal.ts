@@ -1,5 +1,6 @@
 // The signed-in user's own lists: favourites, history, blocked users and saved addresses.
 import type { StoreGet, StoreSet } from '../state';
+import { storeById } from '../byId';
 import { currentUser } from '../state';
 import type { Address, AddressDraft, HistoryDraft, HistoryEntry, Kecamatan } from '../types';
 import { makeId } from '../ids';
@@ -78,7 +79,7 @@ export function createPersonalActions(set: StoreSet, get: StoreGet): PersonalAct
         });
         return;
       }
-      const shop = state.stores.find((s) => s.id === storeId);
+      const shop = storeById(state, storeId);
       const entry: HistoryEntry = {
         id: makeId('hs'),
         userId: me.id,

@@ -1,19 +1,19 @@
-// Complaints on completed orders and the settlement of refunds (gateway or manual).
+// The settlement of refunds: through the payment gateway, or confirmed by hand (complaints: complaints.ts).
 import type { StoreGet, StoreSet } from '../state';
 import { currentUser } from '../state';
-import type { Complaint, Notification, Order, Payment, Refund } from '../types';
+import type { Payment, Refund } from '../types';
 import { now } from '../clock';
-import { randomCode } from '../ids';
 import { effectsMuted } from '../tape';
 import { fail, ok, type ActionResult } from '../result';
 import { formatRupiah } from '../format';
 import { getApiBase, getApiToken, requestRefund, UNREACHABLE_MESSAGE } from '../server';
 import { logAdminAction } from './core';
-import { makeNotification, noticesToAdmins, refundOpenedNotices } from './notifications';
+import { makeNotification } from './notifications';
 import { orderPayment, paymentEvent } from './paymentEvent';
 import { isImageReference, orderLink } from './payments-close';
-import { addressed, clean, errorText, replaceRecord } from './records';
+import { clean, errorText, replaceRecord } from './records';
 import { hasAdminRights } from '../rights';
+import { withTimeline } from './orderLife';
 
 export interface GatewayRefundAnswer {
   refundId?: string;
@@ -21,8 +21,6 @@ export interface GatewayRefundAnswer {
 }
 
 export interface RefundActions {
-  submitComplaint: (orderId: string, reason: string, detail: string, evidence?: string) => ActionResult;
-  resolveComplaint: (orderId: string, approve: boolean, response: string) => ActionResult;
   processRefund: (orderId: string) => Promise<ActionResult<{ message?: string }>>;
   /** Writes the gateway's accepted refund (the step `processRefund` records); `replayed` when the gateway had already paid it. */
   applyGatewayRefund: (orderId: string, answer: GatewayRefundAnswer) => ActionResult<{ message?: string }>;
@@ -31,7 +29,6 @@ export interface RefundActions {
   settleRefundFailure: (orderId: string, failure: string) => ActionResult;
 }
 
-export const COMPLAINT_WINDOW_MS = 168 * 60 * 60 * 1000;
 export const NO_REFUND_SERVER_MESSAGE =
   'Server pembayaran belum terhubung. Refund QRIS belum dapat diproses.';
 export const REFUND_IN_PROGRESS_MESSAGE = 'Refund pesanan ini sedang diproses. Tunggu hingga selesai.';
@@ -54,11 +51,6 @@ export function refundIdempotencyKey(orderId: string, paymentId: string): string
 /** Every gateway refund id the refund ever received, oldest first. */
 export function gatewayRefundIds(refund: Refund): string[] {
   return refund.gatewayRefundIds ?? (refund.gatewayRefundId ? [refund.gatewayRefundId] : []);
-}
-
-/** When the order was completed: its first "completed" timeline entry. */
-function completedAt(order: Order): number {
-  return order.timeline.find((e) => e.status === 'completed')?.at ?? order.createdAt;
 }
 
 export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions {
@@ -107,30 +99,28 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
     const amount = formatRupiah(order.refund.amount);
     const payment = orderPayment(state, order);
     const { lastError: _e, ...refund } = order.refund;
-    const nextOrder: Order = {
-      ...order,
-      paymentStatus: 'refunded',
-      refund: {
-        ...refund,
-        status: 'refunded',
-        confirmedAt: t,
-        confirmedBy: 'Midtrans',
-        ...(refundId ? { gatewayRefundId: refundId } : {}),
-        ...(ids.length ? { gatewayRefundIds: ids } : {}),
-        note: `Dana ${amount} sudah dikembalikan melalui Midtrans.`,
-      },
-      updatedAt: t,
-      timeline: [
-        ...order.timeline,
-        {
-          status: order.status,
-          at: t,
-          note: 'Refund QRIS berhasil diproses penyedia pembayaran',
-          by: 'system',
-          byName: 'Midtrans',
+    const nextOrder = withTimeline(
+      order,
+      {
+        paymentStatus: 'refunded',
+        refund: {
+          ...refund,
+          status: 'refunded',
+          confirmedAt: t,
+          confirmedBy: 'Midtrans',
+          ...(refundId ? { gatewayRefundId: refundId } : {}),
+          ...(ids.length ? { gatewayRefundIds: ids } : {}),
+          note: `Dana ${amount} sudah dikembalikan melalui Midtrans.`,
         },
-      ],
-    };
+      },
+      {
+        status: order.status,
+        at: t,
+        note: 'Refund QRIS berhasil diproses penyedia pembayaran',
+        by: 'system',
+        byName: 'Midtrans',
+      },
+    );
     // Written with the step from pending to refunded, so once: a replayed answer whose first one was
     // lost still tells the buyer in the app. Another device may have recorded and pushed it first: its
     // in-app notice then falls away when this step runs again on the server's record, a push would not.
@@ -168,149 +158,6 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
 
   return {
     settleRefundFailure: recordFailure,
-
-    submitComplaint: (orderId, reason, detail, evidence) => {
-      const state = get();
-      const me = currentUser(state);
-      if (!me) return fail('Silakan masuk terlebih dahulu.');
-      const order = state.orders.find((o) => o.id === orderId);
-      if (!order || order.buyerId !== me.id) return fail('Pesanan tidak ditemukan.');
-      if (order.status !== 'completed')
-        return fail('Komplain hanya dapat diajukan untuk pesanan yang sudah selesai.');
-      if (order.complaint) return fail('Komplain untuk pesanan ini sudah diajukan.');
-      const t = now();
-      if (t - completedAt(order) > COMPLAINT_WINDOW_MS) {
-        return fail('Batas pengajuan komplain adalah 7 hari setelah pesanan selesai.');
-      }
-      const why = clean(reason);
-      if (why.length < 5) return fail('Pilih atau tuliskan alasan komplain minimal 5 karakter.');
-      const story = clean(detail);
-      if (story.length < 10) return fail('Jelaskan kronologi komplain minimal 10 karakter.');
-      if (evidence !== undefined && evidence !== '' && !isImageReference(evidence)) {
-        return fail('Format bukti foto tidak valid.');
-      }
-
-      const complaint: Complaint = {
-        id: `CMP-${randomCode(6)}`,
-        reason: why,
-        detail: story,
-        ...(evidence ? { evidence } : {}),
-        createdAt: t,
-        status: 'open',
-      };
-      const nextOrder: Order = {
-        ...order,
-        complaint,
-        updatedAt: t,
-        timeline: [
-          ...order.timeline,
-          { status: order.status, at: t, note: `Komplain diajukan: ${why}`, by: 'buyer', byName: me.name },
-        ],
-      };
-      const link = orderLink(order);
-      const notes: Notification[] = [];
-      const shop = state.stores.find((s) => s.id === order.storeId);
-      if (shop) {
-        notes.push(
-          makeNotification(
-            state,
-            shop.ownerId,
-            'order',
-            'Komplain pembeli masuk',
-            `Pembeli mengajukan komplain untuk pesanan ${order.id}. Tim moderasi akan meninjau.`,
-            link,
-          ),
-        );
-      }
-      notes.push(
-        ...noticesToAdmins(
-          state,
-          'order',
-          'Komplain baru menunggu tinjauan',
-          `Pesanan ${order.id}: ${why}`,
-          link,
-        ),
-      );
-      set({
-        orders: replaceRecord(state.orders, nextOrder),
-        notifications: [...state.notifications, ...addressed(...notes)],
-      });
-      return ok();
-    },
-
-    resolveComplaint: (orderId, approve, response) => {
-      const state = get();
-      const me = currentUser(state);
-      if (!me || !hasAdminRights(me)) return fail('Hanya moderator yang dapat memutuskan komplain.');
-      const order = state.orders.find((o) => o.id === orderId);
-      if (!order?.complaint) return fail('Komplain tidak ditemukan.');
-      if (order.complaint.status !== 'open') return fail('Komplain ini sudah diputuskan.');
-      const answer = clean(response);
-      if (answer.length < 5) return fail('Tuliskan tanggapan keputusan minimal 5 karakter.');
-      if (approve && order.refund) return fail('Refund untuk pesanan ini sudah tercatat sebelumnya.');
-
-      const t = now();
-      const opensRefund = approve && order.paymentStatus === 'paid';
-      const decision = approve ? 'disetujui' : 'ditolak';
-      const nextOrder: Order = {
-        ...order,
-        ...(opensRefund
-          ? {
-              refund: {
-                amount: order.total,
-                at: t,
-                note: 'Disetujui moderator melalui komplain. Pengembalian dana diproses.',
-                status: 'pending',
-                method: order.payment,
-              },
-            }
-          : {}),
-        complaint: {
-          ...order.complaint,
-          status: approve ? 'approved' : 'rejected',
-          response: answer,
-          resolvedAt: t,
-          resolvedBy: me.name,
-        },
-        updatedAt: t,
-        timeline: [
-          ...order.timeline,
-          {
-            status: order.status,
-            at: t,
-            note: `Komplain ${decision} moderator: ${answer}`,
-            by: 'admin',
-            byName: me.name,
-          },
-        ],
-      };
-      const decisionText = approve ? 'disetujui. Pengembalian dana akan diproses.' : 'ditolak.';
-      const note = makeNotification(
-        state,
-        order.buyerId,
-        'order',
-        approve ? 'Komplain disetujui' : 'Komplain ditolak',
-        `Komplain pesanan ${order.id} ${decisionText} Tanggapan: ${answer}`,
-        orderLink(order),
-      );
-      const owed = opensRefund ? refundOpenedNotices(state, nextOrder, order.total) : [];
-      set({
-        orders: replaceRecord(state.orders, nextOrder),
-        notifications: [...state.notifications, note, ...owed],
-      });
-      logAdminAction(
-        set,
-        get,
-        approve ? 'Menyetujui komplain & refund' : 'Menolak komplain',
-        order.id,
-        answer,
-      );
-      if (opensRefund && order.payment === 'qris' && !effectsMuted()) {
-        // Its outcome lands on the refund itself; nobody waits for it here.
-        queueMicrotask(() => void get().processRefund(orderId));
-      }
-      return ok();
-    },
 
     processRefund: async (orderId) => {
       const state = get();
@@ -386,29 +233,27 @@ export function createRefundActions(set: StoreSet, get: StoreGet): RefundActions
           paymentEvent('refunded', `Pengembalian dana diverifikasi oleh ${me.name}: ${memo}`, 'admin'),
         ],
       };
-      const nextOrder: Order = {
-        ...order,
-        paymentStatus: 'refunded',
-        refund: {
-          ...order.refund,
-          status: 'refunded',
-          confirmedAt: t,
-          confirmedBy: me.name,
-          note: `Dana ${amount} sudah dikembalikan. ${memo}`,
-          ...(proof ? { proofUrl: proof } : {}),
-        },
-        updatedAt: t,
-        timeline: [
-          ...order.timeline,
-          {
-            status: order.status,
-            at: t,
-            note: `Pengembalian dana diverifikasi moderator: ${memo}`,
-            by: 'admin',
-            byName: me.name,
+      const nextOrder = withTimeline(
+        order,
+        {
+          paymentStatus: 'refunded',
+          refund: {
+            ...order.refund,
+            status: 'refunded',
+            confirmedAt: t,
+            confirmedBy: me.name,
+            note: `Dana ${amount} sudah dikembalikan. ${memo}`,
+            ...(proof ? { proofUrl: proof } : {}),
           },
-        ],
-      };
+        },
+        {
+          status: order.status,
+          at: t,
+          note: `Pengembalian dana diverifikasi moderator: ${memo}`,
+          by: 'admin',
+          byName: me.name,
+        },
+      );
       const notice = makeNotification(
         state,
         order.buyerId,

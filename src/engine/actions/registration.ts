@@ -6,9 +6,9 @@ import { makeId } from '../ids';
 import { now } from '../clock';
 import { categoryArt, kecamatanCenter } from '../region';
 import { apiRegister, fetchServerConfig, setApiToken } from '../server';
-import { scheduleSync } from '../sync';
 import { makeNotification } from './notifications';
 import { hashPassword } from './password';
+import type { SyncPort } from './syncPort';
 import { NO_CRYPTO_MESSAGE, normalizePhone, type UserResult } from './signin';
 import { errorText, textOf } from './records';
 import {
@@ -128,7 +128,7 @@ export interface RegistrationActions {
   commitRegistration: (draft: RegistrationDraft, userId: string, passwordHash: string) => UserResult;
 }
 
-export function createRegistrationActions(set: StoreSet, get: StoreGet): RegistrationActions {
+export function createRegistrationActions(set: StoreSet, get: StoreGet, sync: SyncPort): RegistrationActions {
   // Checks and writes in one synchronous step, so nothing can slip in between them.
   const commit = (draft: RegistrationDraft, userId: string, passwordHash: string): UserResult => {
     const state = get();
@@ -229,7 +229,7 @@ export function createRegistrationActions(set: StoreSet, get: StoreGet): Registr
       return result;
     }
     set({ syncStatus: 'syncing' });
-    scheduleSync(100);
+    sync.requestPush(100);
     return result;
   };
 

@@ -12,8 +12,8 @@ import {
   type ServerUser,
   type SyncStateResponse,
 } from '../server';
-import { applyRemote, noteServerLedger, usableCollections } from '../sync';
 import { verifyPassword } from './password';
+import type { SyncPort } from './syncPort';
 import { errorText } from './records';
 
 export type UserResult = ActionResult<{ user: User }>;
@@ -103,7 +103,7 @@ export interface SignInActions {
   completeServerSignIn: (serverUser: ServerUser) => UserResult;
 }
 
-export function createSignInActions(set: StoreSet, get: StoreGet): SignInActions {
+export function createSignInActions(set: StoreSet, get: StoreGet, sync: SyncPort): SignInActions {
   // Local attempts run one after another: hashing is asynchronous, and attempts started together
   // must not all pass the lock check before the first failure is counted.
   let queue: Promise<unknown> = Promise.resolve();
@@ -161,18 +161,6 @@ export function createSignInActions(set: StoreSet, get: StoreGet): SignInActions
     return serial(() => attempt(identifier, password));
   };
 
-  const applyServerSnapshot = (answer: SyncStateResponse): void => {
-    // What the server already holds of this device's changes is not run again on it.
-    noteServerLedger(answer.snapshot);
-    applyRemote({
-      ...usableCollections(answer.snapshot),
-      syncRev: answer.rev,
-      syncStatus: 'synced',
-      syncError: undefined,
-      lastSyncAt: now(),
-    });
-  };
-
   const loginAsync = async (identifier: string, password: string): Promise<UserResult> => {
     if (!String(identifier ?? '').trim() || !password) return fail(EMPTY_SIGNIN_MESSAGE);
     const config = await fetchServerConfig(true);
@@ -186,7 +174,7 @@ export function createSignInActions(set: StoreSet, get: StoreGet): SignInActions
       } catch {
         answer = null;
       }
-      if (answer?.snapshot) applyServerSnapshot(answer);
+      if (answer?.snapshot) sync.applySignInSnapshot(answer);
 
       return get().completeServerSignIn(auth.user);
     } catch (err) {

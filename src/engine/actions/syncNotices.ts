@@ -1,6 +1,6 @@
 // The notice to a user whose change the newest server data refused when it ran again.
 import type { StoreGet, StoreSet } from '../state';
-import { REFUSED_CHANGE_TITLE, refusedChangeBody } from '../sync/labels';
+import { REFUSED_CHANGE_TITLE, refusedChangeBody } from './refusedChange';
 import { makeNotification } from './notifications';
 
 export interface SyncNoticeActions {

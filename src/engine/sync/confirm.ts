@@ -1,6 +1,6 @@
 // A manual refund is money an admin already sent by hand: two admins must not both be told they
 // settled it. With a server, the confirmation is checked against the server's newest state.
-import { useAppStore } from '../store';
+import { syncStore } from './storeLink';
 import { currentUser } from '../state';
 import { getApiBase, getApiToken } from '../server';
 import { fail, ok, type ActionResult } from '../result';
@@ -17,7 +17,7 @@ export const REFUND_QUEUED_MESSAGE =
 const SEND_ATTEMPTS = 3;
 const SEND_PAUSE_MS = 400;
 
-const state = () => useAppStore.getState();
+const state = () => syncStore().getState();
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Reads the server (and sends what is pending); false when it could not be reached. */

@@ -19,7 +19,7 @@ import {
   type SyncStateResponse,
 } from '../server';
 import { currentUser, SYNCED_KEYS, type AppData, type AppState, type SyncSnapshot } from '../state';
-import { useAppStore } from '../store';
+import { syncStore } from './storeLink';
 import { effectsMuted, taping } from '../tape';
 import { keepIdentity, withKeptRecords } from './identity';
 import { forgetMark, keepMark, restoreMark } from './mark';
@@ -33,18 +33,8 @@ import {
   readLedger,
   type Ledger,
 } from './ledger';
-import {
-  clearInFlight,
-  dropLanded,
-  dropOps,
-  forgetOps,
-  inFlight,
-  madeIds,
-  markInFlight,
-  pendingOps,
-  replaceOps,
-  type Op,
-} from './ops';
+import { clearInFlight, inFlight, markInFlight } from './inFlight';
+import { dropLanded, dropOps, forgetOps, madeIds, pendingOps, replaceOps, type Op } from './ops';
 import { onOpRecorded, recordStrayWrite } from './record';
 import { replayOps } from './replay';
 import { pickSnapshot, sharedChanged, SYNCED_COLLECTIONS, usableCollections } from './snapshot';
@@ -77,7 +67,7 @@ let stopEngine: (() => void) | null = null;
 /** The account whose operations the local data was last rebased with (undefined: not since start). */
 let rebasedFor: string | null | undefined;
 
-const get = (): AppState => useAppStore.getState();
+const get = (): AppState => syncStore().getState();
 
 function serverReady(): boolean {
   return getApiBase() !== '' && getApiToken() !== '';
@@ -131,7 +121,7 @@ export function noteServerLedger(snapshot: unknown): void {
 function writeRemote(patch: Partial<AppData>): void {
   applyingRemote = true;
   try {
-    useAppStore.setState(patch);
+    syncStore().setState(patch);
   } finally {
     applyingRemote = false;
   }
@@ -140,7 +130,7 @@ function writeRemote(patch: Partial<AppData>): void {
 /** Shows whether the user must sign in again before this device can sync. */
 function refreshAccess(): void {
   const needs = getApiBase() !== '' && getApiToken() === '';
-  if (get().syncNeedsSignIn !== needs) useAppStore.setState({ syncNeedsSignIn: needs });
+  if (get().syncNeedsSignIn !== needs) syncStore().setState({ syncNeedsSignIn: needs });
 }
 
 /**
@@ -151,7 +141,7 @@ export function enforceSessionOwner(): boolean {
   if (getApiBase() === '') return true;
   // An older version's token named no account: whoever's session is stored signs in afresh.
   if (takeOlderTokenDropped() && get().sessionUserId) {
-    useAppStore.setState({ sessionUserId: null });
+    syncStore().setState({ sessionUserId: null });
     return false;
   }
   const issued = issuedToken();
@@ -162,7 +152,7 @@ export function enforceSessionOwner(): boolean {
     return true;
   }
   if (issued.userId === session) return true;
-  useAppStore.setState({ sessionUserId: null });
+  syncStore().setState({ sessionUserId: null });
   return false;
 }
 
@@ -286,7 +276,7 @@ function pushed(
 function refused(err: unknown): boolean {
   if (statusOf(err) !== 401) return false;
   refuseApiToken();
-  useAppStore.setState({ syncStatus: 'error', syncError: failureMessage(err) });
+  syncStore().setState({ syncStatus: 'error', syncError: failureMessage(err) });
   return true;
 }
 
@@ -295,7 +285,7 @@ async function pushOnce(remote: SyncStateResponse): Promise<void> {
     if (remote.snapshot && remote.rev > get().syncRev) {
       rebase(remote.snapshot, { syncRev: remote.rev });
     } else if (remote.rev !== get().syncRev) {
-      useAppStore.setState({ syncRev: remote.rev });
+      syncStore().setState({ syncRev: remote.rev });
     }
     if (!hasOwnOps() && (remote.snapshot || remote.notModified) && remote.rev === get().syncRev) {
       writeRemote(syncedPatch(remote.rev));
@@ -346,7 +336,7 @@ export async function pushSnapshot(): Promise<void> {
     return;
   }
   pushInFlight = true;
-  useAppStore.setState({ syncStatus: 'syncing' });
+  syncStore().setState({ syncStatus: 'syncing' });
   try {
     // A server still at this device's revision answers 304: nothing to read before the write. Data that
     // may hold another account's changes is built again from the server's first.
@@ -360,7 +350,7 @@ export async function pushSnapshot(): Promise<void> {
   } catch (err) {
     // A refused token stops the pushes until the next sign-in; other failures are retried.
     if (!refused(err)) {
-      useAppStore.setState({ syncStatus: 'error', syncError: failureMessage(err) });
+      syncStore().setState({ syncStatus: 'error', syncError: failureMessage(err) });
       scheduleRetry();
     }
   } finally {
@@ -434,7 +424,7 @@ async function pullOnce(): Promise<boolean> {
       return true;
     }
     const pending = hasOwnOps();
-    if (answer.rev !== 0 && answer.rev !== get().syncRev) useAppStore.setState({ syncRev: answer.rev });
+    if (answer.rev !== 0 && answer.rev !== get().syncRev) syncStore().setState({ syncRev: answer.rev });
     keepMark();
     // Changes left from an earlier run or a push that never happened.
     if (pending && !syncTimer && currentUser(get())) scheduleSync(0);
@@ -483,7 +473,7 @@ export function startSync(): void {
   restoreMark();
   enforceSessionOwner();
   refreshAccess();
-  const unsubscribe = useAppStore.subscribe(onStoreChange);
+  const unsubscribe = syncStore().subscribe(onStoreChange);
   const stopRecorded = onOpRecorded(onRecorded);
   const stopAccess = onApiAccessChange(refreshAccess);
   const pullTimer = setInterval(() => void pullSnapshot(), PULL_INTERVAL_MS);

@@ -4,7 +4,7 @@ import { notePulled } from '../persistWriter';
 import { markRepaired, type SyncStateResponse } from '../server';
 import { sliceBudget } from '../slice';
 import type { SyncSnapshot } from '../state';
-import { useAppStore } from '../store';
+import { syncStore } from './storeLink';
 import { pickSnapshot, usableCollections, withLedgerOf } from './snapshot';
 
 /** Equal as JSON would carry them: the same fields and values, a field holding undefined counting as absent. */
@@ -133,7 +133,7 @@ export async function keepIdentitySliced(
  * kept as `keepIdentitySliced` keeps them; any other answer as it is.
  */
 export async function withKeptRecords(remote: SyncStateResponse): Promise<SyncStateResponse> {
-  const get = useAppStore.getState;
+  const get = syncStore().getState;
   if (!remote.snapshot || remote.rev <= get().syncRev) return remote;
   const kept = await keepIdentitySliced(usableCollections(remote.snapshot), () => pickSnapshot(get()));
   return { ...remote, snapshot: markRepaired(withLedgerOf(remote.snapshot, kept)) as SyncSnapshot };

@@ -24,16 +24,9 @@ export {
   confirmManualRefundOnServer,
 } from './confirm';
 export { uploadInlineImages, isUploadableImage } from './images';
-export {
-  IN_FLIGHT_KEY,
-  LEGACY_OUTBOX_KEY,
-  OPS_KEY,
-  isUnsentRecord,
-  onOutboxChange,
-  pendingOps,
-  type Op,
-} from './ops';
-export { REFUSED_CHANGE_TITLE } from './labels';
+export { isUnsentRecord, onOutboxChange, pendingOps, type Op } from './ops';
+export { IN_FLIGHT_KEY, LEGACY_OUTBOX_KEY, OPS_KEY } from './localKeys';
+export { REFUSED_CHANGE_TITLE } from '../actions/refusedChange';
 export { recordActions, UNRECORDED_ACTIONS } from './record';
 export { SYNCED_COLLECTIONS, pickSnapshot, usableCollections } from './snapshot';
 export { changeServer, dataOrigin, DATA_ORIGIN_KEY, setAsideFor, type SetAside } from './serverSwitch';

@@ -6,7 +6,8 @@ import { now } from '../clock';
 import { operationRow } from '../actions/operations';
 import { storage } from '../persist';
 import { databaseOpen, persistExtra, storedExtra } from '../persistWriter';
-import { decodeArgs, type Op } from './ops';
+import { decodeArgs } from './opArgs';
+import type { Op } from './ops';
 
 import { LEDGER_FIELD } from '../state';
 

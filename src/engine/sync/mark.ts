@@ -2,7 +2,7 @@
 // database: a restart asks the server for that revision and is answered 304 when nothing changed.
 import { databaseOpen, persistExtra, storedExtra } from '../persistWriter';
 import { adoptReadMark, forgetReads, getApiBase, readMark } from '../server';
-import { useAppStore } from '../store';
+import { syncStore } from './storeLink';
 
 export const SYNC_MARK_EXTRA = 'sync-mark';
 let keptMark = '';
@@ -19,7 +19,7 @@ interface SyncMark {
  */
 export function keepMark(): void {
   if (!databaseOpen()) return;
-  const rev = useAppStore.getState().syncRev;
+  const rev = syncStore().getState().syncRev;
   const base = getApiBase();
   const read = readMark();
   const mark: SyncMark = {
@@ -41,8 +41,8 @@ export function restoreMark(): void {
   const etag = typeof mark.etag === 'string' ? mark.etag : null;
   keptMark = JSON.stringify({ rev: mark.rev, base: mark.base, etag });
   // Another server's revision says nothing about this one.
-  if (mark.base !== getApiBase() || useAppStore.getState().syncRev !== 0) return;
-  useAppStore.setState({ syncRev: mark.rev });
+  if (mark.base !== getApiBase() || syncStore().getState().syncRev !== 0) return;
+  syncStore().setState({ syncRev: mark.rev });
   if (etag) adoptReadMark({ etag, rev: mark.rev, base: mark.base });
 }
 

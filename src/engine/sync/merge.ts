@@ -1,7 +1,7 @@
 // Puts this device's unpushed records over a server snapshot, keeping each collection's order.
 import type { SyncedKey, SyncSnapshot } from '../state';
 import type { CartLine } from '../types';
-import { ACTIVITY_LOG_LIMIT } from '../actions/core';
+import { ACTIVITY_LOG_LIMIT } from '../state';
 import { SYNCED_COLLECTIONS } from './snapshot';
 
 type ListKey = Exclude<SyncedKey, 'carts'>;

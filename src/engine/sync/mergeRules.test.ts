@@ -12,7 +12,7 @@ import {
 import { setApiBase } from '../server';
 import type { AppData, SyncSnapshot } from '../state';
 import type { Order } from '../types';
-import { REFUSED_CHANGE_TITLE } from './labels';
+import { REFUSED_CHANGE_TITLE } from '../actions/refusedChange';
 import { emptyLedger, ledgerWith, type Ledger } from './ledger';
 import { forgetOps, pendingOps } from './ops';
 import { replayOps } from './replay';

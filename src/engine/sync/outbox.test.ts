@@ -5,7 +5,9 @@ import { makeProduct, makeSeller, makeUser } from '../../test/fixtures';
 import { flushStore, restartApp, seedDatabase } from '../../test/persistKit';
 import { setApiBase } from '../server';
 import type { AppStore } from '../store';
-import { IN_FLIGHT_KEY, LEGACY_OUTBOX_KEY, OPS_KEY, RECORDS_OP, type InFlight, type Op } from './ops';
+import type { InFlight } from './inFlight';
+import { IN_FLIGHT_KEY, LEGACY_OUTBOX_KEY, OPS_KEY } from './localKeys';
+import { RECORDS_OP, type Op } from './ops';
 
 const buyer = makeUser({ id: 'u_buyer', name: 'Budi Pembeli' });
 const { seller, shop } = makeSeller({ id: 'u_seller' });
@@ -24,10 +26,13 @@ const storedOp = (seq: number, name = 'toggleFavoriteProduct'): Op => ({
 const mark: InFlight = { baseRev: 3, sent: '10:abc', carried: [1] };
 
 /** The app closed (its writer stops; a refused write is not retried) and started again. */
-async function restart(): Promise<{ store: AppStore; ops: typeof import('./ops') }> {
+type Outbox = typeof import('./ops') & typeof import('./inFlight') & typeof import('./opArgs');
+
+async function restart(): Promise<{ store: AppStore; ops: Outbox }> {
   (await import('../persistWriter')).resetPersistence();
   const store = await restartApp();
-  return { store, ops: await import('./ops') };
+  const ops = { ...(await import('./ops')), ...(await import('./inFlight')), ...(await import('./opArgs')) };
+  return { store, ops };
 }
 
 /** Counts the write transactions opened from now on and the entries they put. */

@@ -15,7 +15,7 @@ import { setApiBase, setApiToken } from '../server';
 import { useAppStore } from '../store';
 import type { Order, Payment } from '../types';
 import { fakeServer } from './fakeServer.testkit';
-import { REFUSED_CHANGE_TITLE } from './labels';
+import { REFUSED_CHANGE_TITLE } from '../actions/refusedChange';
 import {
   IN_FLIGHT_KEY,
   LEGACY_OUTBOX_KEY,

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { basicMarketplace, signInAs, store, type Marketplace } from '../../test/fixtures';
 import { placeTestOrder } from '../../test/orderFixtures';
 import { setApiBase } from '../server';
-import { decodeArgs, forgetOps, OPS_KEY, pendingOps } from './ops';
+import { OPS_KEY } from './localKeys';
+import { decodeArgs } from './opArgs';
+import { forgetOps, pendingOps } from './ops';
 
 let m: Marketplace;
 const names = () => pendingOps().map((op) => op.name);

@@ -5,7 +5,10 @@ import { clockNow } from '../clock';
 import { getApiBase } from '../server/storage';
 import type { AppState, StoreGet } from '../state';
 import { runTaped, taping } from '../tape';
-import { appendOp, encodeArgs, RECORDS_OP, recordChanges, setLegacySource } from './ops';
+import { setLegacySource } from './legacyOutbox';
+import { encodeArgs } from './opArgs';
+import { appendOp, RECORDS_OP } from './ops';
+import { recordChanges } from './recordChanges';
 import { isRefusal } from './replay';
 import { pickSnapshot, sharedChanged } from './snapshot';
 

@@ -1,27 +1,30 @@
 // Runs this device's pending operations again, in order, on a copy of the server's newest collections.
-import { createActions } from '../actions';
+import type { AppActions } from '../actions';
 import { clockNow } from '../clock';
-import type { AppData, AppState, StorePatch, SyncedKey, SyncSnapshot } from '../state';
+import type { AppData, AppState, StoreGet, StorePatch, StoreSet, SyncedKey, SyncSnapshot } from '../state';
 import { runTaped } from '../tape';
 import type { CartLine } from '../types';
 import { mergeCarts, mergeList } from './merge';
 import { operationRow, type OperationRow } from '../actions/operations';
 import { linkTo } from '../links';
-import { NO_LONGER_APPLIES } from './labels';
+import { NO_LONGER_APPLIES } from '../actions/refusedChange';
 import { editedKeys, emptyLedger, fieldTime, type Ledger } from './ledger';
-import {
-  decodeArgs,
-  encodeArgs,
-  madeIds,
-  newOpId,
-  nextSeq,
-  RECORDS_OP,
-  type Op,
-  type RecordChanges,
-} from './ops';
+import { decodeArgs, encodeArgs } from './opArgs';
+import { madeIds, newOpId, nextSeq, RECORDS_OP, type Op } from './ops';
+import type { RecordChanges } from './recordChanges';
 import { pickSnapshot, sharedChanged } from './snapshot';
 
 export const REFUSAL_NOTICE_ACTION = 'noteRefusedChange';
+
+/** Builds the store's actions on a `set`/`get` pair; handed in by store.ts, the replay never imports them. */
+export type ActionFactory = (set: StoreSet, get: StoreGet) => AppActions;
+
+let makeActions: ActionFactory | null = null;
+
+/** Called once by store.ts with the factory its own actions came from. */
+export function setReplayActions(factory: ActionFactory): void {
+  makeActions = factory;
+}
 
 export interface Rebased {
   snapshot: SyncSnapshot;
@@ -120,7 +123,8 @@ export function replayOps(
     const p = typeof patch === 'function' ? patch(scratch) : patch;
     scratch = { ...scratch, ...p };
   };
-  const actions = createActions(set, () => scratch);
+  if (!makeActions) throw new Error('The replay has no actions handed in.');
+  const actions = makeActions(set, () => scratch);
   scratch = { ...scratch, ...actions };
   const run = actions as unknown as Record<string, (...args: unknown[]) => unknown>;
 

@@ -6,11 +6,12 @@
 import { openDB, type IDBPDatabase } from 'idb';
 import { getApiBase, normalizeApiBase, setApiBase } from '../server';
 import { emptyCollections, type SyncSnapshot } from '../state';
-import { useAppStore } from '../store';
+import { syncStore } from './storeLink';
 import { applyRemote } from './engine';
 import { now } from '../clock';
 import { emptyLedger, holdLedger } from './ledger';
-import { clearInFlight, nextSeq, pendingOps, replaceOps, type Op } from './ops';
+import { clearInFlight } from './inFlight';
+import { nextSeq, pendingOps, replaceOps, type Op } from './ops';
 import { pickSnapshot } from './snapshot';
 
 /** The origin whose marketplace the device holds; empty while it holds local data that never synced. */
@@ -131,7 +132,7 @@ export function changeServer(address: string): Promise<void> {
     writeOrigin(next === '' ? held : next);
     return Promise.resolve();
   }
-  const state = useAppStore.getState();
+  const state = syncStore().getState();
   const leaving: SetAside = {
     origin: held,
     snapshot: pickSnapshot(state),
@@ -154,7 +155,7 @@ export function changeServer(address: string): Promise<void> {
     syncError: undefined,
     lastSyncAt: undefined,
   });
-  return setAside(leaving, next, pickSnapshot(useAppStore.getState()));
+  return setAside(leaving, next, pickSnapshot(syncStore().getState()));
 }
 
 async function setAside(leaving: SetAside, next: string, empty: SyncSnapshot): Promise<void> {
@@ -162,7 +163,7 @@ async function setAside(leaving: SetAside, next: string, empty: SyncSnapshot): P
   const saved = await setAsideFor(next);
   if (!saved) return;
   // Only over the empty start: not after another change of address, a sign-in or a pull meanwhile.
-  const current = useAppStore.getState();
+  const current = syncStore().getState();
   const untouched =
     dataOrigin() === next &&
     !pendingOps().length &&

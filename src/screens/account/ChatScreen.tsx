@@ -2,7 +2,7 @@ import './community.css';
 import { useEffect, useMemo } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { MessageCircle } from 'lucide-react';
-import { currentUser, useAppStore } from '../../engine';
+import { currentUser, storeById, useAppStore } from '../../engine';
 import { Button, EmptyState, TopBar } from '../../ui';
 import { ChatBuyerList } from './ChatBuyerList';
 import { ChatConversation } from './ChatConversation';
@@ -18,7 +18,7 @@ export function ChatScreen() {
   const chats = useAppStore((s) => s.chats);
   const markThreadRead = useAppStore((s) => s.markThreadRead);
 
-  const shop = stores.find((s) => s.id === storeId);
+  const shop = storeById({ stores }, storeId);
   const side = chatSideFor(shop, me);
   const buyerKey = params.get('buyer');
   const buyerId = threadBuyerId(side, me, buyerKey);

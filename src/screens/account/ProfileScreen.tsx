@@ -30,6 +30,7 @@ import {
   formatDate,
   hasAdminRights,
   pushBeforeSignOut,
+  storeById,
   useAppStore,
 } from '../../engine';
 import { Avatar, Banner, Breakable, SepLine, showToast, useConfirm } from '../../ui';
@@ -39,9 +40,7 @@ const ROLE_LABELS = { admin: 'Admin', seller: 'Penjual', buyer: 'Pembeli' } as c
 
 export function ProfileScreen() {
   const user = useAppStore(currentUser);
-  const store = useAppStore((s) =>
-    user?.storeId ? s.stores.find((st) => st.id === user.storeId) : undefined,
-  );
+  const store = useAppStore((s) => (user?.storeId ? storeById(s, user.storeId) : undefined));
   const notifications = useAppStore((s) => s.notifications);
   const logout = useAppStore((s) => s.logout);
   const needsSignIn = useAppStore((s) => s.syncNeedsSignIn);

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { Home } from 'lucide-react';
-import { currentUser, now, useAppStore, type Artwork, type Report } from '../../engine';
+import { currentUser, now, storeById, useAppStore, type Artwork, type Report } from '../../engine';
 import { Banner, StepsBar, TopBar, compressPhoto, errorText, focusFirstInvalid, showToast } from '../../ui';
 import { useSubmitting, wait } from '../../ui/useSubmitting';
 import { SentRow, SentScreen } from './ReportSent';
@@ -23,9 +23,7 @@ export function ReportScreen() {
   const [params] = useSearchParams();
   const target = useMemo(() => readReportTarget(params), [params]);
   const email = useAppStore((s) => currentUser(s)?.email ?? '');
-  const store = useAppStore((s) =>
-    target.type === 'store' ? s.stores.find((st) => st.id === target.id) : undefined,
-  );
+  const store = useAppStore((s) => (target.type === 'store' ? storeById(s, target.id) : undefined));
   const product = useAppStore((s) =>
     target.type === 'product' ? s.products.find((p) => p.id === target.id) : undefined,
   );

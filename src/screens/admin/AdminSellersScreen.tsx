@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BadgeCheck, Store as StoreIcon } from 'lucide-react';
-import { formatRupiah, linkTo, useAppStore } from '../../engine';
+import { formatRupiah, linkTo, storeById, useAppStore } from '../../engine';
 import { Avatar, Button, EmptyState, TopBar, showToast, useConfirm } from '../../ui';
 import { ConsoleListHead } from './ConsoleList';
 import {
@@ -34,7 +34,7 @@ export function AdminSellersScreen() {
   const list = useMemo(() => filterShops(rows, tab, search), [rows, tab, search]);
 
   const setStoreVerification = async (storeId: string, verified: boolean) => {
-    const shop = stores.find((s) => s.id === storeId);
+    const shop = storeById({ stores }, storeId);
     if (!shop) return;
     const yes = await confirm(
       verified

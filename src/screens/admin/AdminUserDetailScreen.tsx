@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ChevronRight, ShieldAlert, ShoppingBag, Store as StoreIcon, UserX, Ban } from 'lucide-react';
-import { formatDateTime, linkTo, useAppStore, type User, type UserRole } from '../../engine';
+import { formatDateTime, linkTo, storeById, useAppStore, type User, type UserRole } from '../../engine';
 import { Avatar, Banner, Breakable, Button, EmptyState, TopBar, showToast, useConfirm } from '../../ui';
 import { AppealsSection } from './AdminUserAppeals';
 import { SanctionSheet } from './AdminUserSanctionSheet';
@@ -53,7 +53,7 @@ function UserDetail({ user, isSelf }: { user: User; isSelf: boolean }) {
   const navigate = useNavigate();
   const orders = useAppStore((s) => s.orders);
   const appeals = useAppStore((s) => s.appeals);
-  const shop = useAppStore((s) => (user.storeId ? s.stores.find((st) => st.id === user.storeId) : undefined));
+  const shop = useAppStore((s) => (user.storeId ? storeById(s, user.storeId) : undefined));
   const adminSetUserRole = useAppStore((s) => s.adminSetUserRole);
   const confirm = useConfirm();
   const [sheet, setSheet] = useState<{ target: SanctionTarget; key: number } | null>(null);

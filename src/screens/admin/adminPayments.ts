@@ -7,6 +7,7 @@ import {
   type PaymentStatus,
   type Store,
   type User,
+  storeById,
 } from '../../engine';
 import type { ConsoleTabDef } from './ConsoleList';
 import { consoleQuery, countedTabs, matchesConsoleQuery, tabCondition } from './ConsoleList';
@@ -168,6 +169,6 @@ export const itemCount = (o: Pick<Order, 'items'>): number => o.items.reduce((n,
 
 /** The shop line of the payment sheet: the shop record, else the name the order kept. */
 export function shopLabel(order: Order | undefined, stores: readonly Store[]): string {
-  const shop = order && stores.find((s) => s.id === order.storeId);
+  const shop = order && storeById({ stores }, order.storeId);
   return shop?.name || order?.storeName || '—';
 }

@@ -7,6 +7,7 @@ import {
   type ReportStatus,
   type ReportTargetType,
   type Store,
+  storeById,
 } from '../../engine';
 import { consoleQuery, countedTabs, matchesConsoleQuery, statusTabDefs, tabCondition } from './ConsoleList';
 
@@ -82,7 +83,7 @@ export function relatedPartyOf(
   report: Pick<Report, 'targetType' | 'targetId'>,
   data: { stores: readonly Store[]; products: readonly Product[]; posts: readonly Post[] },
 ): string | undefined {
-  const ownerOf = (storeId: string | undefined) => data.stores.find((s) => s.id === storeId)?.ownerId;
+  const ownerOf = (storeId: string | undefined) => storeById(data, storeId)?.ownerId;
   const id = report.targetId;
   switch (report.targetType) {
     case 'store':

@@ -8,6 +8,7 @@ import {
   type Store,
   type User,
   type UserRole,
+  storeById,
 } from '../../engine';
 import type { ConsoleTabDef } from './ConsoleList';
 import { consoleQuery, countedTabs, matchesConsoleQuery, tabCondition } from './ConsoleList';
@@ -72,7 +73,7 @@ export function filterUsers(users: readonly User[], tab: UserTab, search: string
 export function userRowLine(u: User, stores: readonly Store[]): string {
   const parts = [u.email, roleLabel(u.role)];
   if (u.role === 'seller' && u.storeId) {
-    const shop = stores.find((s) => s.id === u.storeId);
+    const shop = storeById({ stores }, u.storeId);
     if (shop) parts.push(shop.name);
   }
   return parts.join(' · ');

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { ImageOff } from 'lucide-react';
-import { currentUser, useAppStore, type Artwork, type Post } from '../../engine';
+import { currentUser, storeById, useAppStore, type Artwork, type Post } from '../../engine';
 import { Banner, Button, StepsBar, TopBar, showToast } from '../../ui';
 import { usePausedSave } from './editorForm';
 import { CaptionStep } from './post-editor/CaptionStep';
@@ -48,7 +48,7 @@ export function PostEditorScreen() {
 function PostEditor({ initial }: { initial?: Post }) {
   const user = useAppStore(currentUser);
   const storeId = user?.storeId ?? '';
-  const shop = useAppStore((s) => s.stores.find((st) => st.id === storeId));
+  const shop = useAppStore((s) => storeById(s, storeId));
   const allProducts = useAppStore((s) => s.products);
   const posts = useAppStore((s) => s.posts);
   const savePost = useAppStore((s) => s.savePost);

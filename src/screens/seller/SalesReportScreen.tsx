@@ -2,7 +2,7 @@ import { errorText } from '../../ui/errors';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { FileSpreadsheet, FileText } from 'lucide-react';
-import { currentUser, formatRupiah, now, useAppStore } from '../../engine';
+import { currentUser, formatRupiah, now, storeById, useAppStore } from '../../engine';
 import { Button, TopBar, figureFit, showToast } from '../../ui';
 import { buildCsv } from './export/csv';
 import { buildPdfDocument } from './export/pdf';
@@ -60,7 +60,7 @@ export function SalesReportScreen() {
   const running = useRef(false);
 
   const storeId = user?.storeId;
-  const shopName = stores.find((s) => s.id === storeId)?.name ?? 'Toko';
+  const shopName = storeById({ stores }, storeId)?.name ?? 'Toko';
   // Read on every draw: the period window moves with the clock.
   const at = now();
   const report = buildSalesReport(orders, payments, storeId, period, at);

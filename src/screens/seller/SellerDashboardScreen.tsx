@@ -12,7 +12,7 @@ import {
   TriangleAlert,
   Wallet,
 } from 'lucide-react';
-import { currentUser, formatRupiah, lastCall, linkTo, useAppStore } from '../../engine';
+import { currentUser, formatRupiah, lastCall, linkTo, storeById, useAppStore } from '../../engine';
 import { Banner, Button, EmptyState, FoodArt, Switch, figureFit, showToast } from '../../ui';
 import { BestSellers, IncomingOrders, RecentPosts } from './DashboardSections';
 import {
@@ -69,9 +69,7 @@ function Counter({ to, value, label }: { to: string; value: string; label: strin
 export function SellerDashboardScreen() {
   const navigate = useNavigate();
   const user = useAppStore(currentUser);
-  const shop = useAppStore((s) =>
-    user?.storeId ? s.stores.find((st) => st.id === user.storeId) : undefined,
-  );
+  const shop = useAppStore((s) => (user?.storeId ? storeById(s, user.storeId) : undefined));
   const orders = useAppStore((s) => s.orders);
   const products = useAppStore((s) => s.products);
   const posts = useAppStore((s) => s.posts);

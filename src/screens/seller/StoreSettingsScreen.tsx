@@ -6,6 +6,7 @@ import {
   currentUser,
   editedFields,
   linkTo,
+  storeById,
   useAppStore,
   type BankAccount,
   type Store,
@@ -62,7 +63,7 @@ function NoStore() {
 export function StoreSettingsScreen() {
   const user = useAppStore(currentUser);
   const storeId = user?.storeId;
-  const shop = useAppStore((s) => (storeId ? s.stores.find((st) => st.id === storeId) : undefined));
+  const shop = useAppStore((s) => (storeId ? storeById(s, storeId) : undefined));
   if (!shop) return <NoStore />;
   return <StoreSettings key={shop.id} shop={shop} user={user} />;
 }

@@ -7,6 +7,7 @@ import {
   isStoreBlockedFor,
   linkTo,
   ownEntry,
+  storeById,
   useAppStore,
   type CartLine,
   type Product,
@@ -79,7 +80,7 @@ export function CartScreen() {
     );
   }
 
-  const store = stores.find((s) => s.id === shown[0].product.storeId);
+  const store = storeById({ stores }, shown[0].product.storeId);
   const blocked = isStoreBlockedFor(user, store, users);
   const open = !!store?.isOpen;
   const itemCount = shown.reduce((n, { line }) => n + line.qty, 0);

@@ -2,7 +2,7 @@
 import { useCallback, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PackageSearch } from 'lucide-react';
-import { currentUser, useAppStore } from '../../engine';
+import { currentUser, storeById, useAppStore } from '../../engine';
 import { Button, EmptyState, TopBar } from '../../ui';
 import { ItemsCard, PickupInfo } from './order-detail/ItemsSections';
 import {
@@ -55,7 +55,7 @@ export function OrderDetailScreen() {
   const viewer = useAppStore(currentUser);
   const order = useAppStore((s) => s.orders.find((o) => o.id === id));
   const payment = useAppStore((s) => s.payments.find((p) => p.orderId === id));
-  const store = useAppStore((s) => (order ? s.stores.find((st) => st.id === order.storeId) : undefined));
+  const store = useAppStore((s) => (order ? storeById(s, order.storeId) : undefined));
   const storeOwner = useAppStore((s) => (store ? s.users.find((u) => u.id === store.ownerId) : undefined));
   const buyer = useAppStore((s) => (order ? s.users.find((u) => u.id === order.buyerId) : undefined));
 

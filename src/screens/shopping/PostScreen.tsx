@@ -8,6 +8,7 @@ import {
   hasAdminRights,
   isStoreBlockedFor,
   linkTo,
+  storeById,
   useAppStore,
   visibleComments,
   type Post,
@@ -26,7 +27,7 @@ export function PostScreen() {
   const { id = '' } = useParams();
   useScrollTop(id);
   const post = useAppStore((s) => s.posts.find((p) => p.id === id));
-  const shop = useAppStore((s) => (post ? s.stores.find((st) => st.id === post.storeId) : undefined));
+  const shop = useAppStore((s) => (post ? storeById(s, post.storeId) : undefined));
   const viewer = useAppStore(currentUser);
 
   const mayView =

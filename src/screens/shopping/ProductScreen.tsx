@@ -8,6 +8,7 @@ import {
   isStoreBlockedFor,
   linkTo,
   reportLink,
+  storeById,
   useAppStore,
   type Product,
   type Store,
@@ -28,7 +29,7 @@ export function ProductScreen() {
   const { id = '' } = useParams();
   useScrollTop(id);
   const product = useAppStore((s) => s.products.find((p) => p.id === id));
-  const shop = useAppStore((s) => (product ? s.stores.find((st) => st.id === product.storeId) : undefined));
+  const shop = useAppStore((s) => (product ? storeById(s, product.storeId) : undefined));
   const viewer = useAppStore(currentUser);
   // Recorded whenever the dish exists, also when its shop record is missing (the page then says so).
   useViewHistory(id, product?.name);

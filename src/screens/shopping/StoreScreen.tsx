@@ -18,6 +18,7 @@ import {
   isStoreBlockedFor,
   linkTo,
   reportLink,
+  storeById,
   useAppStore,
   type Store,
   type User,
@@ -37,7 +38,7 @@ type StoreTab = 'produk' | 'postingan';
 export function StoreScreen() {
   const { id = '' } = useParams();
   useScrollTop(id);
-  const shop = useAppStore((s) => s.stores.find((st) => st.id === id));
+  const shop = useAppStore((s) => storeById(s, id));
   const viewer = useAppStore(currentUser);
   const users = useAppStore((s) => s.users);
   useViewHistory(id, shop?.name);

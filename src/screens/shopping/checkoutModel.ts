@@ -17,6 +17,7 @@ import {
   type ServerConfig,
   type Store,
   type User,
+  storeById,
 } from '../../engine';
 
 export const NOTE_MAX = 200;
@@ -68,7 +69,7 @@ export function deriveCheckout(source: Source, user: User, choices: CheckoutChoi
     const product = productsById.get(line.productId);
     if (product) lines.push({ line, product });
   }
-  const store = lines[0] ? source.stores.find((s) => s.id === lines[0].product.storeId) : undefined;
+  const store = lines[0] ? storeById(source, lines[0].product.storeId) : undefined;
   const subtotal = lines.reduce((sum, { line, product }) => sum + product.price * line.qty, 0);
   const bankAccount = transferTarget(store?.bankAccounts);
   const addresses = ownAddresses(source.addresses, user.id);

@@ -1,5 +1,5 @@
 // How a refused change is named in the notice to the user who made it (the labels live in the operation table).
-import { operationRow } from '../actions/operations';
+import { operationRow } from './operations';
 
 export function changeLabel(action: string): string {
   return operationRow(action).label ?? 'perubahan data';
