@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { browserAndApp, newDevice, storedState } from './harness';
 import { account } from './shellKit';
 import { hostileSnapshot, IDS } from '../src/test/hostileRecords';
-import { TEXT_LIMITS, unitsFor } from '../src/engine/records/bounds';
+import { TEXT_LIMITS } from '../src/engine/records/bounds';
 
 const app = browserAndApp();
 
@@ -205,7 +205,7 @@ describe('hostile stored records', () => {
     data.products = [{ ...product, name: 'Я'.repeat(1_000_000) }, ...products];
     data.stores = [{ ...shop, name: 'ع'.repeat(200_000) }, ...stores];
     const w = await start({ ...data, sessionUserId: IDS.buyer }, '/');
-    const nameMax = unitsFor(TEXT_LIMITS.productName);
+    const nameMax = TEXT_LIMITS.productName;
     const nav = w.page.getByRole('navigation', { name: 'Navigasi utama' });
     const answered: Record<string, number> = {};
     for (const path of ['/', `/product/${IDS.product}`, '/search', `/store/${IDS.store}`, '/']) {
@@ -231,7 +231,7 @@ describe('hostile stored records', () => {
       stores: { id: string; name: string }[];
     };
     expect(stored.products.find((p) => p.id === IDS.product)?.name.length).toBe(nameMax);
-    expect(stored.stores.find((s) => s.id === IDS.store)?.name.length).toBe(unitsFor(TEXT_LIMITS.shopName));
+    expect(stored.stores.find((s) => s.id === IDS.store)?.name.length).toBe(TEXT_LIMITS.shopName);
     expect(w.problems).toEqual([]);
     console.log(`long names: tab tap to drawn screen (ms) ${JSON.stringify(answered)}`);
     await w.context.close();

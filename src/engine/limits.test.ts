@@ -56,6 +56,13 @@ describe('cutting to a length', () => {
     expect(cutToLength(text, max)).toBe(kept);
   });
 
+  it('cuts a very long text at its start, keeping a joined emoji across the cut whole or not at all', () => {
+    const long = 'я'.repeat(1_000_000);
+    expect(cutToLength(`${'a'.repeat(8)}${FAMILY}${long}`, 12)).toBe('a'.repeat(8));
+    expect(cutToLength(`${'a'.repeat(8)}${FAMILY}${long}`, 16)).toBe(`${'a'.repeat(8)}${FAMILY}`);
+    expect(cutToLength(long, 60)).toBe('я'.repeat(60));
+  });
+
   it('keeps an insertion only as far as it fits, on whole characters', () => {
     // A paste at the end.
     expect(keepWithin('Rumah ', `Rumah ${FAMILY}${FAMILY}${FAMILY}`, 20)).toBe(`Rumah ${FAMILY}`);

@@ -85,11 +85,17 @@ export function openHoursProblem(hours: string): string | null {
   return hours !== '' && visibleLength(hours) === 0 ? HOURS_BLANK_MESSAGE : null;
 }
 
-/** The longest start of the text, in whole characters, of at most `max` UTF-16 units. */
+// No character a reader sees is longer than this many UTF-16 units (joined emoji included).
+const LONGEST_CHARACTER = 64;
+
+/**
+ * The longest start of the text, in whole characters, of at most `max` UTF-16 units. Only the start is
+ * looked at, so a text of a million letters costs what its first `max` do.
+ */
 export function cutToLength(text: string, max: number): string {
   if (text.length <= max) return text;
   let out = '';
-  for (const ch of characters(text)) {
+  for (const ch of characters(text.slice(0, max + LONGEST_CHARACTER))) {
     if (out.length + ch.length > max) break;
     out += ch;
   }

@@ -4,14 +4,15 @@ import { completeRecords } from '../../test/hostileRecords';
 import { readDatabase, restartApp } from '../../test/persistKit';
 import { STORAGE_KEY } from '../persist';
 import type { SyncedKey } from '../state';
-import { cutText, PRICE_MAX, STOCK_MAX, unitsFor, TEXT_LIMITS } from './bounds';
+import { cutToLength } from '../limits';
+import { PRICE_MAX, STOCK_MAX, TEXT_LIMITS } from './bounds';
 import { sanitizeCollection } from '.';
 
 type Json = Record<string, unknown>;
 type ListKey = Exclude<SyncedKey, 'carts'>;
 
 const samples = completeRecords();
-const NAME_UNITS = unitsFor(TEXT_LIMITS.productName);
+const NAME_UNITS = TEXT_LIMITS.productName;
 
 /** An object nested `depth` levels deep, built without recursion. */
 function deep(depth: number): Json {
@@ -44,19 +45,19 @@ describe('hostile records over the bounds', () => {
       'a name of 200,000 Arabic letters',
       'stores',
       { name: 'ع'.repeat(200_000) },
-      { name: 'ع'.repeat(unitsFor(TEXT_LIMITS.shopName)) },
+      { name: 'ع'.repeat(TEXT_LIMITS.shopName) },
     ],
     [
       'a chat message of 100,000 letters',
       'chats',
       { text: 'x'.repeat(100_000) },
-      { text: 'x'.repeat(unitsFor(TEXT_LIMITS.chat)) },
+      { text: 'x'.repeat(TEXT_LIMITS.chat) },
     ],
     [
       'a comment list id of 10,000 letters',
       'users',
       { blockedIds: ['a'.repeat(10_000), 'u_2'] },
-      { blockedIds: ['a'.repeat(unitsFor(TEXT_LIMITS.id)), 'u_2'] },
+      { blockedIds: ['a'.repeat(TEXT_LIMITS.id), 'u_2'] },
     ],
     // Prices: a product without a price in range is kept for its seller, but not offered.
     ['a price of 1e300', 'products', { price: 1e300 }, { price: 0, isActive: false }],
@@ -118,9 +119,9 @@ describe('hostile records over the bounds', () => {
   });
 
   it('cuts a text between characters, never inside one', () => {
-    expect(cutText('a🍛🍛', 4)).toBe('a🍛');
-    expect(cutText('🍛🍛🍛', 5)).toBe('🍛🍛');
-    expect(cutText('🍛🍛', 4)).toBe('🍛🍛');
+    expect(cutToLength('a🍛🍛', 4)).toBe('a🍛');
+    expect(cutToLength('🍛🍛🍛', 5)).toBe('🍛🍛');
+    expect(cutToLength('🍛🍛', 4)).toBe('🍛🍛');
     const [p] = sanitizeCollection('products', [{ ...samples.products, name: `x${'🍛'.repeat(500)}` }])!;
     expect(p.name.length).toBeLessThanOrEqual(NAME_UNITS);
     expect(p.name).toMatch(/^x(🍛)+$/u);

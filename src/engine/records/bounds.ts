@@ -17,12 +17,9 @@ import {
 } from '../limits';
 
 /**
- * Text bounds count UTF-16 units, as the forms' maximum lengths do, so a text a form accepted is never
- * cut on the way in.
+ * Text bounds in UTF-16 units, as the forms count their maximum lengths (so a text a form accepted is
+ * never cut on the way in): the form's own limit, or a generous bound where no form writes it.
  */
-export const UNITS_PER_CHAR = 1;
-
-/** Text bounds in characters: the form's own limit, or a generous bound where no form writes it. */
 export const TEXT_LIMITS = {
   /** Record ids, codes, references and keys (made by the app or the server). */
   id: 200,
@@ -89,9 +86,6 @@ export const TEXT_LIMITS = {
 /** A picture or an address of one: an image data URL of a compressed photo fits well within. */
 export const PICTURE_MAX_UNITS = 4_000_000;
 
-/** The UTF-16 length a record allows for a text bound of `chars` characters. */
-export const unitsFor = (chars: number): number => chars * UNITS_PER_CHAR;
-
 // Number ranges. Money is whole rupiah.
 export const PRICE_MIN = 1;
 export const PRICE_MAX = PRODUCT.priceMax;
@@ -109,12 +103,3 @@ export const HUE_MAX = 360;
 /** A value of a field the record definitions do not know is kept only when it is this small. */
 export const EXTRA_DEPTH_MAX = 8;
 export const EXTRA_NODES_MAX = 1000;
-
-/** The text cut to at most `max` UTF-16 units, never between the two halves of one character. */
-export function cutText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let end = max;
-  const last = text.charCodeAt(end - 1);
-  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
-  return text.slice(0, end);
-}

@@ -4,14 +4,8 @@
 // caches keyed by them) stay. Rules are plain data read by one switch, which keeps the check of tens of
 // thousands of records cheap.
 
-import {
-  cutText,
-  EXTRA_DEPTH_MAX,
-  EXTRA_NODES_MAX,
-  PICTURE_MAX_UNITS,
-  TEXT_LIMITS,
-  unitsFor,
-} from './bounds';
+import { cutToLength } from '../limits';
+import { EXTRA_DEPTH_MAX, EXTRA_NODES_MAX, PICTURE_MAX_UNITS, TEXT_LIMITS } from './bounds';
 
 export const ABSENT: unique symbol = Symbol('absent');
 /** A list entry that cannot be repaired (not an object, no usable id). */
@@ -93,9 +87,9 @@ function rule(kind: number, more: Partial<Rule> = {}): Rule {
   };
 }
 
-/** A text of at most `chars` characters (see `unitsFor`); a longer one is cut. */
-export const text = (chars: number, fallback = ''): Rule => rule(TEXT, { fallback, max: unitsFor(chars) });
-export const optText = (chars: number): Rule => rule(OPT_TEXT, { max: unitsFor(chars) });
+/** A text of at most `chars` characters (UTF-16 units); a longer one is cut. */
+export const text = (chars: number, fallback = ''): Rule => rule(TEXT, { fallback, max: chars });
+export const optText = (chars: number): Rule => rule(OPT_TEXT, { max: chars });
 /** A picture (an address or an image data URL). */
 export const picture: Rule = rule(OPT_TEXT, { max: PICTURE_MAX_UNITS });
 /**
@@ -116,9 +110,9 @@ export const oneOf = <T extends string>(values: readonly T[], fallback: T): Rule
   rule(ONE_OF, { values, fallback });
 export const optOneOf = <T extends string>(values: readonly T[]): Rule => rule(OPT_ONE_OF, { values });
 /** A list of ids: anything else in it is left out, a longer one cut; a missing list is empty. */
-export const texts: Rule = rule(TEXTS, { max: unitsFor(TEXT_LIMITS.id) });
+export const texts: Rule = rule(TEXTS, { max: TEXT_LIMITS.id });
 /** A list of ids that may be absent (older records lack it). */
-export const optTexts: Rule = rule(OPT_TEXTS, { max: unitsFor(TEXT_LIMITS.id) });
+export const optTexts: Rule = rule(OPT_TEXTS, { max: TEXT_LIMITS.id });
 /** A part of a record that is always present (a missing or broken one gets its default). */
 export const part = (shape: Shape, make: () => Json): Rule => rule(PART, { fields: fieldsOf(shape), make });
 /** A part of a record that may be absent; a broken one is removed. */
@@ -145,10 +139,10 @@ function repairNumber(r: Rule, v: unknown): unknown {
 export function apply(rule: Rule, v: unknown): unknown {
   switch (rule.kind) {
     case TEXT:
-      return typeof v === 'string' ? cutText(v, rule.max) : rule.fallback;
+      return typeof v === 'string' ? cutToLength(v, rule.max) : rule.fallback;
     case OPT_TEXT:
       if (v === undefined) return v;
-      return typeof v === 'string' ? cutText(v, rule.max) : ABSENT;
+      return typeof v === 'string' ? cutToLength(v, rule.max) : ABSENT;
     case NUM:
       return repairNumber(rule, v);
     case OPT_NUM:
@@ -193,7 +187,7 @@ function repairTexts(v: unknown, max: number): unknown {
   for (let i = 0; i < v.length; i++) {
     const x: unknown = v[i];
     if (typeof x !== 'string' || x.length > max) {
-      return v.filter((t): t is string => typeof t === 'string').map((t) => cutText(t, max));
+      return v.filter((t): t is string => typeof t === 'string').map((t) => cutToLength(t, max));
     }
   }
   return v;
